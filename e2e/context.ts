@@ -1,0 +1,82 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Fault, RecordedRequest } from '../test/backend';
+import { launchBrowser, phoneContext } from './browser';
+
+const env = (name: string): string => {
+  const v = process.env[name];
+  if (!v) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
+  return v;
+};
+
+export const appUrl = () => env('E2E_APP_URL');
+export const publicBase = () => `http://127.0.0.1:${env('E2E_PUBLIC_PORT')}/`;
+export const localBase = () => `http://127.0.0.1:${env('E2E_LOCAL_PORT')}/`;
+export const DEMO = { id: 'demo', password: 'orvi-demo', name: 'Dewi Anggraini' };
+
+async function control(method: string, what: string, body?: unknown): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${env('E2E_CONTROL_PORT')}/__control/${what}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`control ${method} ${what}: ${res.status} ${text}`);
+  return text;
+}
+
+/** The fault switches of the running reference back end. */
+export const backend = {
+  fault: (f: Fault) => control('POST', 'faults', f),
+  clearFaults: () => control('DELETE', 'faults'),
+  listeners: (l: { public?: boolean; local?: boolean }) => control('POST', 'listeners', l),
+  settings: (s: { tokenLifetimeSeconds?: number; clockOffsetMs?: number; fixedNowMs?: number | null }) =>
+    control('POST', 'settings', s),
+  requests: async () => JSON.parse(await control('GET', 'requests')) as RecordedRequest[],
+  clearRequests: () => control('DELETE', 'requests'),
+  reset: () => control('POST', 'reset', {}),
+};
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and unhandled rejections seen by the page. */
+  pageErrors: string[];
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser with one phone-sized page, collecting errors and console lines. */
+export async function openSession(): Promise<Session> {
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.on('console', (m) => consoleLines.push(m.text()));
+  return {
+    browser,
+    context,
+    page,
+    pageErrors,
+    consoleLines,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+/** Opens the app and waits out the splash screen. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByText('ORVI - Brontel Information System').waitFor({ timeout: 15000 });
+}
+
+export async function signIn(page: Page, id = DEMO.id, password = DEMO.password): Promise<void> {
+  await page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 20000 });
+  await page.getByLabel('User ID').fill(id);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}

@@ -1,0 +1,75 @@
+// Builds the web app against a reference back end on free loopback ports,
+// starts that back end (which also serves the build), and runs the browser
+// suites against it.
+import { spawn, spawnSync } from 'child_process';
+import { readdirSync } from 'fs';
+import { createServer } from 'net';
+import path from 'path';
+import { startBackendProcess } from '../test/backend';
+import { findChromium } from './browser';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'dist-e2e');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function main() {
+  findChromium(); // fail early, with the install hint, when there is no browser
+  const [pub, loc, control] = [await freePort(), await freePort(), await freePort()];
+  const env = {
+    ORVI_PUBLIC_SERVER: `127.0.0.1:${pub}`,
+    ORVI_LOCAL_SERVER: `127.0.0.1:${loc}`,
+    ORVI_PROBE_HOST: 'localhost',
+    ORVI_LOGO_URL: `http://127.0.0.1:${pub}/assets/network-logo.jpg`,
+  };
+  if (!process.env.E2E_SKIP_BUILD) {
+    console.log('building the web app for the browser tests…');
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, CI: '1' },
+    });
+    if (build.status !== 0) throw new Error('web build failed');
+  }
+  const backend = await startBackendProcess({
+    ORVI_PUBLIC_PORT: String(pub),
+    ORVI_LOCAL_PORT: String(loc),
+    ORVI_CONTROL_PORT: String(control),
+    ORVI_STATIC_DIR: OUT,
+  });
+  const only = process.argv.slice(2);
+  const suites = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => path.join('e2e', f));
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...suites], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_APP_URL: `http://127.0.0.1:${control}/`,
+        E2E_PUBLIC_PORT: String(pub),
+        E2E_LOCAL_PORT: String(loc),
+        E2E_CONTROL_PORT: String(control),
+      },
+    });
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  await backend.stop();
+  process.exit(code);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,55 @@
+import { hostLookup } from '../../platform/hostLookup';
+import { netEvents } from '../../platform/netEvents';
+import { SocketError, type NetworkType } from '../../platform/types';
+import { buildSettings } from '../../shared/support/buildSettings';
+import { Broadcast } from './broadcast';
+
+/** Watches internet reachability for the whole process and publishes each change. */
+export class ConnectionStatusSingleton {
+  private static _singleton: ConnectionStatusSingleton | null = null;
+
+  isConnected = false;
+  readonly statusChanges = new Broadcast<boolean>();
+  readonly networkEvents = netEvents;
+
+  private constructor() {}
+
+  private static _internal(): ConnectionStatusSingleton {
+    return new ConnectionStatusSingleton();
+  }
+
+  static getInstance(): ConnectionStatusSingleton {
+    if (!ConnectionStatusSingleton._singleton) {
+      ConnectionStatusSingleton._singleton = ConnectionStatusSingleton._internal();
+    }
+    return ConnectionStatusSingleton._singleton;
+  }
+
+  initialize(): void {
+    this.networkEvents.subscribe((type) => this._connectionChange(type));
+    // Nobody waits for the first check; an unexpected error ends only that check.
+    this.checkConnection().catch(() => undefined);
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const previous = this.isConnected;
+    try {
+      const addresses = await hostLookup.lookup(buildSettings().probeHost);
+      this.isConnected = addresses.length > 0 && addresses[0].address !== '';
+    } catch (err) {
+      if (!(err instanceof SocketError)) throw err;
+      this.isConnected = false;
+    }
+    if (this.isConnected !== previous) this.statusChanges.publish(this.isConnected);
+    return this.isConnected;
+  }
+
+  private _connectionChange(_result: NetworkType): void {
+    this.checkConnection().catch(() => undefined);
+  }
+
+  /** Tests start each case from a fresh monitor. */
+  static resetForTests(): void {
+    ConnectionStatusSingleton._singleton = null;
+  }
+}

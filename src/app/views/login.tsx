@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function LoginPage() {
+  return (
+    <View>
+      <Text>LoginPage</Text>
+    </View>
+  );
+}

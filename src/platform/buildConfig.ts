@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+/** The build settings as app.config.ts put them into `extra`. */
+export interface RawBuildConfig {
+  publicServer: string;
+  localServer: string;
+  probeHost: string;
+  logoUrl: string;
+}
+
+export function readBuildConfig(): RawBuildConfig {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<RawBuildConfig>;
+  return {
+    publicServer: extra.publicServer ?? '127.0.0.1:4100',
+    localServer: extra.localServer ?? '127.0.0.1:4101',
+    probeHost: extra.probeHost ?? 'google.com',
+    logoUrl: extra.logoUrl ?? '',
+  };
+}

@@ -1,0 +1,10 @@
+// Native modules are replaced here, and only here, by the fakes in ./fakes.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/asyncStorage'));
+jest.mock('@react-native-community/netinfo', () => require('./fakes/netInfo'));
+jest.mock('expo-secure-store', () => require('./fakes/secureStore'));
+jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
+jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
+jest.mock('react-native-webview', () => require('./fakes/webview'));
