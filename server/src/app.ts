@@ -1,0 +1,427 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Tokens } from './tokens';
+import { Directory, loadSeed, publicRecord } from './users';
+
+const HOST = '127.0.0.1';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const API = '/VantroApi/api/';
+const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
+
+export const ROUTE_KEYS = [
+  'Authorize/login',
+  'Authorize/GetDateTime',
+  'Authorize/refreshtoken',
+  'GetMaster/UserGroup',
+  'GetMaster/BudgetDepartement',
+  'user',
+  'VantroWebAppl/Login',
+] as const;
+type RouteKey = (typeof ROUTE_KEYS)[number];
+
+export type ListenerName = 'public' | 'local';
+
+export interface BackendOptions {
+  publicPort?: number;
+  localPort?: number;
+  controlPort?: number;
+  /** Random per start when not given, so tokens never outlive the process by accident. */
+  jwtSecret?: string;
+  tokenLifetimeSeconds?: number;
+  /** The journal keeps tokens; only for tests. */
+  recordRequests?: boolean;
+  staticDir?: string;
+  seedFile?: string;
+}
+
+export interface BackendHandles {
+  publicPort: number;
+  localPort: number;
+  controlPort: number;
+  close(): Promise<void>;
+}
+
+export interface Fault {
+  endpoint: RouteKey | '*';
+  status?: number;
+  delayMs?: number;
+  hang?: boolean;
+  body?: string;
+  contentType?: string;
+  times?: number;
+}
+
+interface Settings {
+  tokenLifetimeSeconds: number;
+  clockOffsetMs: number;
+  fixedNowMs: number | null;
+}
+
+export interface RecordedRequest {
+  listener: ListenerName;
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+class Faults {
+  private active: Fault[] = [];
+  private readonly hung = new Set<() => void>();
+
+  set(f: Fault) {
+    this.active = this.active.filter((x) => x.endpoint !== f.endpoint);
+    this.active.push({ ...f });
+  }
+
+  /** The fault for this request, if any; counts down `times`. */
+  take(key: RouteKey): Fault | undefined {
+    const f = this.active.find((x) => x.endpoint === key) ?? this.active.find((x) => x.endpoint === '*');
+    if (f?.times !== undefined && --f.times <= 0) this.active = this.active.filter((x) => x !== f);
+    return f;
+  }
+
+  clear() {
+    this.active = [];
+    for (const release of [...this.hung]) release();
+  }
+
+  /** Resolves when faults are cleared or the connection goes away. */
+  hang(res: http.ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.hung.delete(release);
+        res.off('close', release);
+        resolve();
+      };
+      this.hung.add(release);
+      res.once('close', release);
+    });
+  }
+}
+
+class Listener {
+  port = 0;
+  up = false;
+  constructor(readonly server: http.Server) {}
+
+  start(port: number): Promise<void> {
+    if (this.up) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, HOST, () => {
+        this.server.off('error', reject);
+        this.port = (this.server.address() as AddressInfo).port;
+        this.up = true;
+        resolve();
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    if (!this.up) return Promise.resolve();
+    this.up = false;
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      // Open keep-alive and hung connections would otherwise hold close() forever.
+      this.server.closeAllConnections();
+    });
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function json(reply: FastifyReply, status: number, value: unknown) {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function webPage(title: string, body: string, script = ''): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${title}</title></head><body><h1>ORVI Web Application</h1>${body}${script}</body></html>`
+  );
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return m?.[1];
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<BackendHandles> {
+  const defaults: Settings = {
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    clockOffsetMs: 0,
+    fixedNowMs: null,
+  };
+  let settings: Settings = { ...defaults };
+  const now = () => settings.fixedNowMs ?? Date.now() + settings.clockOffsetMs;
+
+  const directory = new Directory(loadSeed(options.seedFile));
+  const tokens = new Tokens(
+    options.jwtSecret || randomBytes(32).toString('base64url'),
+    now,
+    () => settings.tokenLifetimeSeconds,
+  );
+  const faults = new Faults();
+  const journal: RecordedRequest[] = [];
+  const logo = readFileSync(LOGO_FILE);
+
+  async function buildApi(name: ListenerName): Promise<{ app: FastifyInstance; listener: Listener }> {
+    let server!: http.Server;
+    const app = Fastify({
+      logger: false,
+      serverFactory: (handler) => {
+        server = http.createServer(handler);
+        return server;
+      },
+    });
+
+    // Bodies stay raw text: the journal needs them verbatim and each route parses its own.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+    const entries = new WeakMap<FastifyRequest, RecordedRequest>();
+    if (options.recordRequests) {
+      // Added before CORS so that preflights are recorded too.
+      app.addHook('onRequest', async (req) => {
+        const entry: RecordedRequest = { listener: name, method: req.method, path: req.url, headers: { ...req.headers }, body: '' };
+        journal.push(entry);
+        entries.set(req, entry);
+      });
+      app.addHook('preHandler', async (req) => {
+        const entry = entries.get(req);
+        if (entry && typeof req.body === 'string') entry.body = req.body;
+      });
+    }
+
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['content-type', 'authorization', 'refreshtoken', 'accept'],
+    });
+
+    type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    const route = (method: 'GET' | 'POST', url: string, key: RouteKey, handler: Handler) =>
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => {
+          const f = faults.take(key);
+          if (f) {
+            if (f.delayMs) await sleep(f.delayMs);
+            if (f.hang) {
+              await faults.hang(reply.raw);
+              // Released by clearing faults: answer as if nothing happened.
+              if (reply.raw.destroyed) return reply;
+              return handler(req, reply);
+            }
+            // Sent as bytes so the content type goes out exactly as given (no charset added).
+            if (f.body !== undefined) {
+              return reply.code(f.status ?? 200).type(f.contentType ?? 'text/plain; charset=utf-8').send(Buffer.from(f.body, 'utf8'));
+            }
+            if (f.status !== undefined) return json(reply, f.status, { message: `Injected fault ${f.status}` });
+          }
+          return handler(req, reply);
+        },
+      });
+
+    const authorized = (handler: Handler): Handler => async (req, reply) => {
+      const token = bearer(req);
+      if (!token || !(await tokens.verify(token))) {
+        return json(reply, 401, { message: 'Authorization has been denied for this request.' });
+      }
+      return handler(req, reply);
+    };
+
+    route('POST', `${API}Authorize/login`, 'Authorize/login', async (req, reply) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(String(req.body ?? ''));
+      } catch {
+        return json(reply, 400, { message: 'Malformed request body' });
+      }
+      const { UserName, Password } = (body ?? {}) as Record<string, unknown>;
+      if (typeof UserName !== 'string' || typeof Password !== 'string') {
+        return json(reply, 400, { message: 'UserName and Password are required' });
+      }
+      const user = await directory.authenticate(UserName, Password);
+      if (!user) return json(reply, 401, { message: 'Invalid user id or password' });
+      const { token } = await tokens.issue(user);
+      return json(reply, 200, { token });
+    });
+
+    route('GET', `${API}Authorize/GetDateTime`, 'Authorize/GetDateTime', async (_req, reply) =>
+      reply
+        .code(200)
+        .type('text/plain; charset=utf-8')
+        .send(new Date(now()).toISOString().replace(/\.\d{3}Z$/, 'Z')),
+    );
+
+    route('POST', `${API}Authorize/refreshtoken`, 'Authorize/refreshtoken', async (req, reply) => {
+      const refreshToken = req.headers.refreshtoken;
+      let accessToken: unknown;
+      try {
+        accessToken = JSON.parse(String(req.body ?? ''));
+      } catch {
+        accessToken = undefined;
+      }
+      const pair =
+        typeof refreshToken === 'string' && typeof accessToken === 'string'
+          ? await tokens.rotate(accessToken, refreshToken, (id) => directory.find(id))
+          : undefined;
+      if (!pair) return json(reply, 401, { message: 'Invalid token or refresh token' });
+      return json(reply, 200, pair);
+    });
+
+    route('GET', `${API}GetMaster/UserGroup`, 'GetMaster/UserGroup', authorized(async (_req, reply) =>
+      json(reply, 200, directory.groups.map(({ groupId, groupDesc }) => ({ groupId, groupDesc }))),
+    ));
+
+    route('GET', `${API}GetMaster/BudgetDepartement`, 'GetMaster/BudgetDepartement', authorized(async (_req, reply) =>
+      json(reply, 200, directory.departments.map(({ deptId, deptDesc }) => ({ deptId, deptDesc }))),
+    ));
+
+    route('GET', `${API}user/:id`, 'user', authorized(async (req, reply) => {
+      const user = directory.find((req.params as { id: string }).id);
+      if (!user) return json(reply, 404, { message: 'User not found' });
+      return json(reply, 200, publicRecord(user));
+    }));
+
+    route('GET', '/VantroWebAppl/Login', 'VantroWebAppl/Login', async (req, reply) => {
+      const token = (req.query as Record<string, unknown>).Token;
+      const claims = typeof token === 'string' ? await tokens.verify(token) : undefined;
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (!claims) {
+        return reply.code(401).send(webPage('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
+      }
+      const displayName = directory.find(claims.UserName)?.userName ?? '';
+      reply.header('set-cookie', `orvi_web_session=${randomBytes(18).toString('base64url')}; Path=/; SameSite=Lax; HttpOnly`);
+      return reply.code(200).send(
+        webPage(
+          'ORVI Web Application',
+          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>`,
+          "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
+        ),
+      );
+    });
+
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
+    app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
+    app.setNotFoundHandler(async (_req, reply) => json(reply, 404, { message: 'Not found' }));
+
+    await app.ready();
+    return { app, listener: new Listener(server) };
+  }
+
+  async function buildControl(): Promise<FastifyInstance> {
+    const app = Fastify({ logger: false });
+    const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
+    const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+    app.get('/__control/health', async (_req, reply) => json(reply, 200, { ok: true }));
+
+    app.post('/__control/faults', async (req, reply) => {
+      const f = (req.body ?? {}) as Partial<Fault>;
+      if (f.endpoint !== '*' && !ROUTE_KEYS.includes(f.endpoint as RouteKey)) {
+        return badRequest(reply, `endpoint must be one of: *, ${ROUTE_KEYS.join(', ')}`);
+      }
+      if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return badRequest(reply, 'bad status');
+      if (f.delayMs !== undefined && !(isNum(f.delayMs) && f.delayMs >= 0)) return badRequest(reply, 'bad delayMs');
+      if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) return badRequest(reply, 'bad times');
+      if (f.body !== undefined && typeof f.body !== 'string') return badRequest(reply, 'body must be a string');
+      if (f.contentType !== undefined && typeof f.contentType !== 'string') return badRequest(reply, 'contentType must be a string');
+      faults.set(f as Fault);
+      return json(reply, 200, { ok: true });
+    });
+    app.delete('/__control/faults', async (_req, reply) => {
+      faults.clear();
+      return json(reply, 200, { ok: true });
+    });
+
+    app.post('/__control/listeners', async (req, reply) => {
+      const body = (req.body ?? {}) as Partial<Record<ListenerName, unknown>>;
+      for (const name of ['public', 'local'] as const) {
+        const want = body[name];
+        if (want === undefined) continue;
+        if (typeof want !== 'boolean') return badRequest(reply, `${name} must be a boolean`);
+        const l = apis[name].listener;
+        await (want ? l.start(l.port) : l.stop());
+      }
+      return json(reply, 200, { public: apis.public.listener.up, local: apis.local.listener.up });
+    });
+
+    app.post('/__control/settings', async (req, reply) => {
+      const s = (req.body ?? {}) as Partial<Settings>;
+      if (s.tokenLifetimeSeconds !== undefined && !isNum(s.tokenLifetimeSeconds)) return badRequest(reply, 'bad tokenLifetimeSeconds');
+      if (s.clockOffsetMs !== undefined && !isNum(s.clockOffsetMs)) return badRequest(reply, 'bad clockOffsetMs');
+      if (s.fixedNowMs !== undefined && s.fixedNowMs !== null && !isNum(s.fixedNowMs)) return badRequest(reply, 'bad fixedNowMs');
+      settings = {
+        tokenLifetimeSeconds: s.tokenLifetimeSeconds ?? settings.tokenLifetimeSeconds,
+        clockOffsetMs: s.clockOffsetMs ?? settings.clockOffsetMs,
+        fixedNowMs: s.fixedNowMs === undefined ? settings.fixedNowMs : s.fixedNowMs,
+      };
+      return json(reply, 200, settings);
+    });
+
+    app.get('/__control/requests', async (_req, reply) =>
+      options.recordRequests ? json(reply, 200, journal) : json(reply, 404, { message: 'request journal is off' }),
+    );
+    app.delete('/__control/requests', async (_req, reply) => {
+      journal.length = 0;
+      return json(reply, 200, { ok: true });
+    });
+
+    app.post('/__control/reset', async (_req, reply) => {
+      faults.clear();
+      journal.length = 0;
+      settings = { ...defaults };
+      await Promise.all([apis.public.listener, apis.local.listener].map((l) => l.start(l.port)));
+      return json(reply, 200, { ok: true });
+    });
+
+    if (options.staticDir) {
+      await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
+      // Client-side routes: any other GET falls back to the app shell.
+      app.setNotFoundHandler(async (req, reply) => {
+        if ((req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/__control/')) {
+          return reply.type('text/html; charset=utf-8').sendFile('index.html');
+        }
+        return json(reply, 404, { message: 'Not found' });
+      });
+    }
+    return app;
+  }
+
+  const apis = { public: await buildApi('public'), local: await buildApi('local') };
+  const control = await buildControl();
+  try {
+    await apis.public.listener.start(options.publicPort ?? 4100);
+    await apis.local.listener.start(options.localPort ?? 4101);
+    await control.listen({ port: options.controlPort ?? 4000, host: HOST });
+  } catch (err) {
+    await Promise.all([apis.public.listener.stop(), apis.local.listener.stop(), control.close()]);
+    throw err;
+  }
+
+  return {
+    publicPort: apis.public.listener.port,
+    localPort: apis.local.listener.port,
+    controlPort: (control.server.address() as AddressInfo).port,
+    async close() {
+      faults.clear();
+      await Promise.all([apis.public.listener.stop(), apis.local.listener.stop()]);
+      await Promise.all([apis.public.app.close(), apis.local.app.close(), control.close()]);
+    },
+  };
+}
