@@ -9,7 +9,7 @@ import { startBackendProcess } from '../test/backend';
 import { findChromium } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'dist-e2e');
+const OUT = path.resolve(ROOT, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
