@@ -211,6 +211,14 @@ describe('web application entry', () => {
       expect(res.headers.get('set-cookie')).toBeNull();
     }
   });
+
+  test('the logout page expires the web session cookie and clears web storage', async () => {
+    const res = await fetch(`${backend.publicBase}VantroWebAppl/Logout`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toMatch(/^orvi_web_session=; Path=\/; Max-Age=0;/);
+    expect(res.headers.get('clear-site-data')).toContain('"cookies"');
+    expect(await res.text()).toContain('localStorage.clear()');
+  });
 });
 
 test('CORS preflight from any origin allows the headers the app sends', async () => {

@@ -22,6 +22,7 @@ export const ROUTE_KEYS = [
   'GetMaster/BudgetDepartement',
   'user',
   'VantroWebAppl/Login',
+  'VantroWebAppl/Logout',
 ] as const;
 type RouteKey = (typeof ROUTE_KEYS)[number];
 
@@ -315,6 +316,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         ),
       );
     });
+
+    // Ends the web application's own session: the phone client loads it at logout.
+    route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (_req, reply) =>
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('set-cookie', 'orvi_web_session=; Path=/; Max-Age=0; SameSite=Lax; HttpOnly')
+        .header('clear-site-data', '"cookies", "storage"')
+        .send(
+          webPage(
+            'ORVI Web Application',
+            '<p id="signed-out">Signed out</p>',
+            '<script>try{localStorage.clear();sessionStorage.clear()}catch(e){}</script>',
+          ),
+        ),
+    );
 
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
     app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
