@@ -1,3 +1,6 @@
+// Zone-less date-times are local time; a zone other than UTC shows a parser that reads them as UTC.
+process.env.TZ = 'Asia/Jakarta';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

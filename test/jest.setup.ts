@@ -1,5 +1,4 @@
 // Native modules are replaced here, and only here, by the fakes in ./fakes.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/asyncStorage'));
@@ -8,3 +7,9 @@ jest.mock('expo-secure-store', () => require('./fakes/secureStore'));
 jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
+jest.mock('@react-native-cookies/cookies', () => require('./fakes/cookies'));
+
+// Expo's fetch goes through a native module that jest cannot reach; this one
+// speaks HTTP over real loopback sockets, one connection per request.
+globalThis.fetch = require('./fakes/fetch').loopbackFetch;

@@ -1,0 +1,190 @@
+import { asyncStorageData } from '../../../test/fakes/asyncStorage';
+import { secureStoreCalls, secureStoreData, secureStoreLimits, AFTER_FIRST_UNLOCK } from '../../../test/fakes/secureStore';
+import { logger } from '../log';
+import { getPreferences, loadPreferences, resetPreferencesForTests } from '../preferences';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJVc2VyTmFtZSI6ImRlbW8ifQ.c2lnbmF0dXJl';
+const REFRESH = 'refresh-Zm9vYmFy';
+
+function deviceText(): string {
+  return [...asyncStorageData.data.entries()].flat().join('\n');
+}
+
+// Each test's device writes finish before the next test resets the fakes.
+const opened: Array<Awaited<ReturnType<typeof loadPreferences>>> = [];
+async function open() {
+  const prefs = await loadPreferences();
+  opened.push(prefs);
+  return prefs;
+}
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  asyncStorageData.reset();
+  secureStoreData.reset();
+  secureStoreCalls.length = 0;
+  secureStoreLimits.maxValueLength = Infinity;
+  resetPreferencesForTests();
+  logSpy = jest.spyOn(logger, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.flush()));
+  logSpy.mockRestore();
+});
+
+async function signedInStore() {
+  const prefs = await open();
+  prefs.setString('token', TOKEN);
+  prefs.setString('RefreshToken', REFRESH);
+  prefs.setString('userName', ' demo ');
+  prefs.setString('UserGroup', 'STAFF');
+  prefs.setString('UserEmail', 'null');
+  prefs.setInt('expToken', 1700000000);
+  return prefs;
+}
+
+test('reads are synchronous and see every update at once', async () => {
+  const prefs = await open();
+  prefs.setString('userName', 'demo');
+  prefs.setInt('expToken', 42);
+  expect(prefs.getString('userName')).toBe('demo');
+  expect(prefs.getInt('expToken')).toBe(42);
+  expect(prefs.getString('missing')).toBeNull();
+  prefs.setString('userName', null);
+  expect(prefs.getString('userName')).toBeNull();
+  prefs.clear();
+  expect(prefs.getInt('expToken')).toBeNull();
+});
+
+test.each([
+  ['getInt of a string', (p: Awaited<ReturnType<typeof loadPreferences>>) => (p.setString('k', '5'), p.getInt('k'))],
+  ['getString of an integer', (p: Awaited<ReturnType<typeof loadPreferences>>) => (p.setInt('k', 5), p.getString('k'))],
+  ['setInt of a fraction', (p: Awaited<ReturnType<typeof loadPreferences>>) => p.setInt('k', 1.5)],
+])('%s is a type error', async (_name, act) => {
+  const prefs = await open();
+  expect(() => act(prefs)).toThrow(TypeError);
+});
+
+test('a new process reads back every entry with its type', async () => {
+  const prefs = await signedInStore();
+  await prefs.flush();
+  const again = await open();
+  expect(again.getString('token')).toBe(TOKEN);
+  expect(again.getString('RefreshToken')).toBe(REFRESH);
+  expect(again.getString('userName')).toBe(' demo ');
+  expect(again.getString('UserEmail')).toBe('null');
+  expect(again.getInt('expToken')).toBe(1700000000);
+});
+
+test('the credentials reach only the secure store, readable after first unlock', async () => {
+  const prefs = await signedInStore();
+  await prefs.flush();
+  const plain = deviceText();
+  expect(plain).not.toContain(TOKEN);
+  expect(plain).not.toContain(REFRESH);
+  expect(plain).toContain('STAFF');
+  expect([...secureStoreData.data.values()].join('\n')).toContain(TOKEN);
+  expect(secureStoreCalls.length).toBeGreaterThan(0);
+  for (const call of secureStoreCalls) expect(call.options).toEqual({ keychainAccessible: AFTER_FIRST_UNLOCK });
+});
+
+test('device writes keep their order even when the device is slow', async () => {
+  const prefs = await open();
+  await prefs.flush();
+  const realSet = asyncStorageData.set.bind(asyncStorageData);
+  const slowSet = jest
+    .spyOn(asyncStorageData, 'set')
+    .mockImplementationOnce(async (k, v) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return realSet(k, v);
+    });
+  prefs.setString('userName', 'demo');
+  prefs.remove('userName');
+  prefs.setString('UserGroup', 'STAFF');
+  prefs.clear();
+  prefs.setString('UserEmail', 'after');
+  await prefs.flush();
+  slowSet.mockRestore();
+  const again = await open();
+  expect(again.getString('userName')).toBeNull();
+  expect(again.getString('UserGroup')).toBeNull();
+  expect(again.getString('UserEmail')).toBe('after');
+});
+
+test('a failed device write is logged without its value and later writes go on', async () => {
+  const prefs = await open();
+  await prefs.flush();
+  secureStoreData.failures.failNext(new Error('keychain busy'));
+  asyncStorageData.failures.failNext(new Error('disk full'));
+  prefs.setString('token', TOKEN);
+  prefs.setString('userName', 'secret-name');
+  prefs.setString('UserGroup', 'STAFF');
+  await prefs.flush();
+  const lines = logSpy.mock.calls.map((c) => String(c[0]));
+  expect(lines).toHaveLength(2);
+  expect(lines.join('\n')).toMatch(/"token".*keychain busy[\s\S]*"userName".*disk full/);
+  expect(lines.join('\n')).not.toMatch(/secret-name|eyJ/);
+  expect((await open()).getString('UserGroup')).toBe('STAFF');
+});
+
+test('a token above the secure-store size limit survives in parts, and shrinks back cleanly', async () => {
+  secureStoreLimits.maxValueLength = 2048;
+  const big = `${TOKEN}.${'x'.repeat(6000)}`;
+  const prefs = await open();
+  prefs.setString('token', big);
+  await prefs.flush();
+  expect(logSpy).not.toHaveBeenCalled();
+  expect((await open()).getString('token')).toBe(big);
+
+  prefs.setString('token', `${big}y`); // a second long value replaces the first
+  await prefs.flush();
+  expect((await open()).getString('token')).toBe(`${big}y`);
+
+  prefs.setString('token', TOKEN);
+  await prefs.flush();
+  expect((await open()).getString('token')).toBe(TOKEN);
+  expect([...secureStoreData.data.keys()]).toEqual(['token']);
+  expect(logSpy).not.toHaveBeenCalled();
+});
+
+test('clear empties the device, the secure store included', async () => {
+  secureStoreLimits.maxValueLength = 2048;
+  const prefs = await signedInStore();
+  prefs.setString('token', 'y'.repeat(5000));
+  await prefs.flush();
+  prefs.clear();
+  await prefs.flush();
+  expect(secureStoreData.data.size).toBe(0);
+  const again = await open();
+  for (const key of ['token', 'RefreshToken', 'userName', 'UserGroup', 'UserEmail']) expect(again.getString(key)).toBeNull();
+  expect(again.getInt('expToken')).toBeNull();
+});
+
+test('credentials left in the keychain by an earlier installation are dropped', async () => {
+  const prefs = await signedInStore();
+  await prefs.flush();
+  asyncStorageData.reset(); // uninstall: app storage goes, the keychain stays
+  const fresh = await open();
+  expect(fresh.getString('token')).toBeNull();
+  await fresh.flush();
+  expect(secureStoreData.data.size).toBe(0);
+});
+
+test('an unreadable credential counts as absent and the rest still loads', async () => {
+  const prefs = await signedInStore();
+  await prefs.flush();
+  secureStoreData.failures.failNext(new Error('device locked'));
+  const again = await open();
+  expect(again.getString('token')).toBeNull();
+  expect(again.getString('RefreshToken')).toBe(REFRESH);
+  expect(again.getString('userName')).toBe(' demo ');
+  expect(logSpy.mock.calls.join('\n')).toMatch(/"token".*device locked/);
+});
+
+test('getPreferences loads once per process, and a failed load is tried again', async () => {
+  asyncStorageData.failures.failNext(new Error('storage unavailable'));
+  await expect(getPreferences()).rejects.toThrow('storage unavailable');
+  const first = await getPreferences();
+  expect(await getPreferences()).toBe(first);
+  await first.flush();
+});

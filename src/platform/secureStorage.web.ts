@@ -1,0 +1,81 @@
+import type { SecureStorageService } from './types';
+import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8 } from '../shared/support/text';
+
+// The browser has no keychain: values are sealed with AES-GCM under a key that
+// cannot be exported, kept in IndexedDB; localStorage holds only IV and ciphertext.
+const DB_NAME = 'orvi-secure';
+const DB_STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+const PREFIX = 'orvi.secure.';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+async function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+  return request(open);
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  try {
+    const found = (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as CryptoKey | undefined;
+    if (found) return found;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // add() fails if another tab stored a key first; then that one is used.
+    try {
+      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID));
+      return key;
+    } catch {
+      return (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as CryptoKey;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+function getKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((err) => {
+    keyPromise = null;
+    throw err;
+  });
+  return keyPromise;
+}
+
+// The entry's name is bound into the ciphertext, so sealed values cannot be swapped between keys.
+const aad = (key: string) => encodeUtf8(PREFIX + key) as BufferSource;
+
+export const secureStorage = {
+  async getItem(key) {
+    const sealed = localStorage.getItem(PREFIX + key);
+    if (sealed === null) return null;
+    const [iv, data] = sealed.split('.');
+    if (!iv || !data) throw new Error(`secure entry "${key}" is malformed`);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: decodeBase64(iv) as BufferSource, additionalData: aad(key) },
+      await getKey(),
+      decodeBase64(data) as BufferSource,
+    );
+    return decodeUtf8(new Uint8Array(plain), true);
+  },
+
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: aad(key) },
+      await getKey(),
+      encodeUtf8(value) as BufferSource,
+    );
+    localStorage.setItem(PREFIX + key, `${encodeBase64(iv)}.${encodeBase64(new Uint8Array(data))}`);
+  },
+
+  async removeItem(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+} satisfies SecureStorageService;
