@@ -1,5 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withCleartextFor } = require('./plugins/withCleartextFor');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them

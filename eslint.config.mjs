@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'bench/results.json', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/', '**/dist/', '**/dist-*/', '**/floor-dist-*/', '.expo/', 'babel.config.js', 'jest.config.js', 'bench/floor/metro.config.js'] },
   ...tseslint.configs.recommended,
   {
     rules: {

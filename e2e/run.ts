@@ -2,7 +2,7 @@
 // starts that back end (which also serves the build), and runs the browser
 // suites against it.
 import { spawn, spawnSync } from 'child_process';
-import { readdirSync } from 'fs';
+import { readdirSync, readFileSync, writeFileSync } from 'fs';
 import { createServer } from 'net';
 import path from 'path';
 import { startBackendProcess } from '../test/backend';
@@ -24,7 +24,11 @@ function freePort(): Promise<number> {
 
 async function main() {
   findChromium(); // fail early, with the install hint, when there is no browser
-  const [pub, loc, control] = [await freePort(), await freePort(), await freePort()];
+  // A reused build keeps the ports it was made for.
+  const portsFile = path.join(OUT, 'e2e-ports.json');
+  const [pub, loc, control]: number[] = process.env.E2E_SKIP_BUILD
+    ? JSON.parse(readFileSync(portsFile, 'utf8'))
+    : [await freePort(), await freePort(), await freePort()];
   const env = {
     ORVI_PUBLIC_SERVER: `127.0.0.1:${pub}`,
     ORVI_LOCAL_SERVER: `127.0.0.1:${loc}`,
@@ -33,12 +37,13 @@ async function main() {
   };
   if (!process.env.E2E_SKIP_BUILD) {
     console.log('building the web app for the browser tests…');
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env, CI: '1' },
     });
     if (build.status !== 0) throw new Error('web build failed');
+    writeFileSync(portsFile, JSON.stringify([pub, loc, control]));
   }
   const backend = await startBackendProcess({
     ORVI_PUBLIC_PORT: String(pub),
