@@ -1,13 +1,22 @@
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { DialogHost } from '../shared/support/dialogs';
 import { ConnectionStatusSingleton } from './supports/connectionStatusSingleton';
 import { navigationRef, type RootParams } from './navigation';
+import {
+  GATE_FAILURE_TEXTS,
+  GATE_FAILURE_TITLE,
+  RETRY_LABEL,
+  SessionGate,
+  TO_LOGIN_LABEL,
+  type GateFailureCause,
+} from './gate';
 import { SplashScreen } from './views/splashscreen';
 import { LoginPage } from './views/login';
 import { HomePage } from './views/home';
@@ -51,7 +60,13 @@ export function OuterRoot() {
 
 /** The session gate: decides between the login and the home screen. */
 export function MainPage() {
-  return loading();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [gate] = useState(() => new SessionGate(rebuild));
+  useEffect(() => {
+    gate.start();
+    return () => gate.dispose();
+  }, [gate]);
+  return gate.phase === 'failed' && gate.failure ? gateFailure(gate, gate.failure) : loading();
 }
 
 /** The gate's loading view. */
@@ -59,8 +74,40 @@ export function loading() {
   return (
     <View style={styles.page} testID="gate-loading">
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={PRIMARY_COLOR} />
+        <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="Loading" />
         <Text style={styles.cardText}>Loading... Please wait.</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What the gate shows when it cannot go on by itself. */
+function gateFailure(gate: SessionGate, cause: GateFailureCause) {
+  return (
+    <View style={styles.page} testID="gate-failure">
+      <View style={[styles.card, styles.failureCard]}>
+        <Text style={styles.failureTitle} accessibilityRole="header">
+          {GATE_FAILURE_TITLE}
+        </Text>
+        <Text style={styles.failureText} accessibilityRole="alert">
+          {GATE_FAILURE_TEXTS[cause]}
+        </Text>
+        <Pressable
+          style={[styles.gateButton, styles.retryButton]}
+          accessibilityRole="button"
+          accessibilityLabel={RETRY_LABEL}
+          onPress={() => gate.retry()}
+        >
+          <Text style={styles.retryText}>{RETRY_LABEL}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.gateButton, styles.loginButton]}
+          accessibilityRole="button"
+          accessibilityLabel={TO_LOGIN_LABEL}
+          onPress={() => gate.goToLogin()}
+        >
+          <Text style={styles.loginText}>{TO_LOGIN_LABEL}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -89,4 +136,12 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   cardText: { marginTop: 16, fontSize: 16, color: '#333333' },
+  failureCard: { marginHorizontal: 24, alignItems: 'stretch', maxWidth: 420 },
+  failureTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
+  failureText: { marginTop: 12, marginBottom: 20, fontSize: 16, color: '#333333', textAlign: 'center' },
+  gateButton: { minHeight: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  retryButton: { backgroundColor: PRIMARY_COLOR },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  loginButton: { borderWidth: 1, borderColor: PRIMARY_COLOR },
+  loginText: { color: PRIMARY_COLOR, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { startBackend, DEMO_USER, type Backend } from '../../../../test/backend';
+import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
+import { secureStoreData } from '../../../../test/fakes/secureStore';
+import { getPreferences, resetPreferencesForTests } from '../../../platform/preferences';
+import type { Preferences } from '../../../platform/types';
+import { ClsUDF, DialogHost } from '../../../shared/support/dialogs';
+import { globals, resetGlobalsForTests } from '../../../shared/support/vantroglobal';
+import { nav, navigationRef, type RootParams } from '../../navigation';
+import { LoginPage } from '../login';
+import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  pointAppAtBackend(backend);
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const opened: Preferences[] = [];
+beforeEach(async () => {
+  await backend.reset();
+  await backend.clearRequests();
+  asyncStorageData.reset();
+  secureStoreData.reset();
+  resetPreferencesForTests();
+  resetGlobalsForTests();
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.flush()));
+});
+
+async function prefs(): Promise<Preferences> {
+  const p = await getPreferences();
+  opened.push(p);
+  return p;
+}
+
+const Stack = createNativeStackNavigator<RootParams>();
+const HomeStub = () => <Text>home placeholder</Text>;
+
+function App() {
+  return (
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="LoginPage" component={LoginPage} />
+          <Stack.Screen name="HomePage" component={HomeStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>
+  );
+}
+
+async function openLogin() {
+  render(<App />);
+  // The screen's own server selection settles first.
+  await waitFor(() => expect(screen.getByTestId('server-indicator')).not.toHaveTextContent('Searching Connection'));
+}
+
+function type(userId: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('User ID'), userId);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const signIn = () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+async function loginRequests() {
+  return (await backend.requests()).filter((r) => r.path.endsWith('Authorize/login'));
+}
+
+/** Waits until the attempt has ended: its request answered and no wait indicator left. */
+async function attemptEnded(requests = 1) {
+  await waitFor(async () => expect(await loginRequests()).toHaveLength(requests));
+  await waitFor(() => expect(ClsUDF.openDialogs().filter((d) => d.kind === 'loading')).toHaveLength(0));
+}
+
+afterEach(async () => {
+  // An alert a test leaves open must not reach the next test.
+  await act(async () => {
+    for (const d of ClsUDF.openDialogs()) if (d.kind === 'alert') fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  });
+});
+
+describe('server indicator', () => {
+  test('reads "Searching Connection" on the first drawing, then "Publish Server"', async () => {
+    render(<App />);
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server'));
+    expect(screen.getByText('Sign in to ORVI Mobile')).toBeTruthy();
+    expect(screen.getByText('Sign In with Email or Vantro User')).toBeTruthy();
+  });
+
+  test.each([
+    ['the public server off: "Local Server"', { public: false }, 'Local Server'],
+    ['neither server answering: still "Searching Connection"', { public: false, local: false }, 'Searching Connection'],
+  ])('%s', async (_n, off, text) => {
+    await backend.listeners(off);
+    render(<App />);
+    await waitFor(() => expect(globals.apiSource).toContain('VantroApi/api/'));
+    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent(text));
+  });
+});
+
+describe('signing in', () => {
+  test('a user id with surrounding blanks signs in without them; home becomes the only screen', async () => {
+    await openLogin();
+    type('  demo  ', ` ${DEMO_USER.password} `);
+    signIn();
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+
+    const [request] = await loginRequests();
+    expect(JSON.parse(request.body)).toEqual({ UserName: 'demo', Password: DEMO_USER.password });
+    expect(nav.stack()).toEqual(['HomePage']);
+    expect(globals.userID).toBe('demo');
+    const p = await prefs();
+    expect(p.getString('token')).toBe(globals.token);
+    expect(p.getString('userName')).toBe('demo');
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+  });
+
+  test.each([
+    ['a wrong password (401)', 'demo', 'wrong', null, 'Invalid User Id or wrong password'],
+    ['a 500 refusal', 'demo', DEMO_USER.password, 500, 'Invalid User Id or wrong password'],
+    ['blank fields, refused', '   ', '   ', null, "User Id or password can't be empty"],
+    ['a blank password, refused', 'demo', ' ', null, "User Id or password can't be empty"],
+  ])('%s opens its alert after the wait indicator has closed', async (_n, userId, password, status, text) => {
+    if (status) await backend.fault({ endpoint: 'Authorize/login', status });
+    await openLogin();
+    type(userId, password);
+    signIn();
+    expect(await screen.findByText(text, {}, { timeout: 10000 })).toBeTruthy();
+    expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
+    expect(screen.getByText('Sign in Info')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    // The fields keep their texts, and nothing was stored.
+    expect(screen.getByLabelText('User ID').props.value).toBe(userId);
+    expect(nav.stack()).toEqual(['LoginPage']);
+    expect((await prefs()).getString('token')).toBeNull();
+  });
+
+  test('empty fields are stopped by their checks, and no request goes out', async () => {
+    await openLogin();
+    signIn();
+    expect(screen.getByText("User ID can't be empty")).toBeTruthy();
+    expect(screen.getByText("Password can't be empty")).toBeTruthy();
+    type('demo', '');
+    signIn();
+    expect(screen.queryByText("User ID can't be empty")).toBeNull();
+    expect(screen.getByText("Password can't be empty")).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(await loginRequests()).toHaveLength(0);
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+  });
+
+  test.each([
+    ['200 with the body null', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: 'null', contentType: 'application/json' })],
+    ['a 200 answer that is not JSON', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: '<html>' })],
+    ['a token the decoder rejects', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: '{"token":"a.b"}', contentType: 'application/json' })],
+  ])('%s: nothing happens, and the wait indicator is gone', async (_n, arrange) => {
+    await arrange(backend);
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    signIn();
+    await attemptEnded();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+    expect(nav.stack()).toEqual(['LoginPage']);
+    expect((await prefs()).getString('token')).toBeNull();
+  });
+
+  test('no server reachable: no alert, and the wait indicator closes', async () => {
+    await backend.listeners({ public: false, local: false });
+    render(<App />);
+    type('demo', DEMO_USER.password);
+    signIn();
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    expect(nav.stack()).toEqual(['LoginPage']);
+  });
+
+  test('the wait indicator stays up while the request runs; an answer after the screen has gone does nothing', async () => {
+    await backend.fault({ endpoint: 'Authorize/login', hang: true });
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    signIn();
+    expect(await screen.findByText('Please Wait :)', {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(async () => expect(await loginRequests()).toHaveLength(1));
+    expect(screen.getByText('Please Wait :)')).toBeTruthy();
+
+    // The screen goes away (as on a new start of the stack) while the request is held.
+    await act(async () => nav.clearAndOpen('HomePage'));
+    expect(screen.queryByText('Please Wait :)')).toBeNull();
+    await backend.clearFaults();
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect((await prefs()).getString('token')).toBeNull();
+    expect(globals.token).toBeNull();
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+  });
+
+  test('two quick presses: the first success opens home, the later answer does nothing more', async () => {
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    signIn();
+    signIn();
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(async () => expect(await loginRequests()).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(nav.stack()).toEqual(['HomePage']);
+    expect(ClsUDF.openDialogs()).toHaveLength(0);
+  });
+});
+
+describe('password field', () => {
+  test('masked at first; the eye shows it, and a second press masks it again', async () => {
+    render(<App />);
+    const password = () => screen.getByLabelText('Password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().props.secureTextEntry).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server'));
+  });
+});

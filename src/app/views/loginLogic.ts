@@ -1,0 +1,172 @@
+import { getPreferences } from '../../platform/preferences';
+import { log } from '../../platform/log';
+import { sendLoginRequest } from '../../shared/api/vantroapi';
+import { buildSettings } from '../../shared/support/buildSettings';
+import { ClsUDF } from '../../shared/support/dialogs';
+import { writeSignInSession } from '../../shared/support/session';
+import { ClsJwtDecode, ClsValidator } from '../../shared/support/vantroclass';
+import { VantroServer, globals } from '../../shared/support/vantroglobal';
+import { nav } from '../navigation';
+
+export const LOGIN_TITLE = 'Sign in to ORVI Mobile';
+export const LOGIN_SUBTITLE = 'Sign In with Email or Vantro User';
+export const USER_ID_HINT = 'User ID';
+export const PASSWORD_HINT = 'Password';
+export const SIGN_IN_LABEL = 'Sign In';
+export const PASSWORD_EMPTY = "Password can't be empty";
+
+export const SIGN_IN_ALERT_TITLE = 'Sign in Info';
+export const EMPTY_FIELDS_TEXT = "User Id or password can't be empty";
+export const WRONG_CREDENTIALS_TEXT = 'Invalid User Id or wrong password';
+export const ALERT_BUTTON = 'Ok';
+
+export const LOCAL_SERVER = 'Local Server';
+export const PUBLISH_SERVER = 'Publish Server';
+export const SEARCHING = 'Searching Connection';
+
+/** Which server the app talks to, from the latest server selection. */
+export function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
+  if (!isOnline) return SEARCHING;
+  return servername === localBaseUrl ? LOCAL_SERVER : PUBLISH_SERVER;
+}
+
+export function serverIndicator(): string {
+  return serverIndicatorText(globals.isOnline, globals.servername, buildSettings().localServer.baseUrl);
+}
+
+/** The password field's check; like validateUserId, only a text of length 0 is empty. */
+export function validatePassword(value: string): string | undefined {
+  return value.length === 0 ? PASSWORD_EMPTY : undefined;
+}
+
+let screens = 0;
+
+/** The login screen's state and its sign-in flow, kept apart from drawing. */
+export class LoginPageState {
+  readonly jwtDecoder = new ClsJwtDecode();
+  /** Marks the screen's root element. */
+  readonly screenKey: string;
+  /** The wait indicator's own key; each attempt adds its number. */
+  private readonly waitKey: string;
+  private attempts = 0;
+
+  showPassword = false;
+  userIdInput = '';
+  passwordInput = '';
+  userIdError: string | undefined;
+  passwordError: string | undefined;
+
+  /** Set once the screen has gone or a sign-in has opened the home screen; late answers then do nothing. */
+  private left = false;
+  private readonly waits = new Set<string>();
+
+  constructor(private readonly rebuild: () => void = () => undefined) {
+    const n = ++screens;
+    this.screenKey = `login-screen-${n}`;
+    this.waitKey = `login-wait-${n}`;
+  }
+
+  /** Set-up: a server selection of its own, so that the header shows where the app is talking to. */
+  start(): void {
+    new VantroServer().init().then(
+      () => {
+        if (!this.left) this.rebuild();
+      },
+      (err: unknown) => log(`login: server selection failed: ${describe(err)}`),
+    );
+  }
+
+  dispose(): void {
+    this.left = true;
+    for (const key of [...this.waits]) this.closeWait(key);
+  }
+
+  setUserId(text: string): void {
+    this.userIdInput = text;
+    this.rebuild();
+  }
+
+  setPassword(text: string): void {
+    this.passwordInput = text;
+    this.rebuild();
+  }
+
+  _showPassWord(): void {
+    this.showPassword = !this.showPassword;
+    this.rebuild();
+  }
+
+  /** "Sign In": the fields' checks first; only when both pass is an attempt started. */
+  submit(): void {
+    this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
+    this.passwordError = validatePassword(this.passwordInput);
+    if (this.userIdError === undefined && this.passwordError === undefined) {
+      void this.signIn(this.userIdInput, this.passwordInput);
+    }
+    this.rebuild();
+  }
+
+  /** One sign-in attempt with the texts as typed; no error of it reaches the user. */
+  async signIn(typedUserId: string, typedPassword: string): Promise<void> {
+    const wait = `${this.waitKey}-${++this.attempts}`;
+    try {
+      await new VantroServer().init();
+      if (this.left) return;
+      this.rebuild();
+      const prefs = await getPreferences();
+      if (this.left) return;
+
+      this._handleSubmit(wait);
+      const answer = await sendLoginRequest(typedUserId, typedPassword);
+      if (this.left) return;
+
+      if (answer.status === 200) {
+        const body: unknown = JSON.parse(answer.body);
+        if (body === null) return;
+        this.rebuild();
+        if (typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
+        const token = (body as Record<string, unknown>).token;
+        if (typeof token !== 'string') throw new TypeError('login answer has no token text');
+        writeSignInSession(prefs, this.jwtDecoder, token);
+        this.left = true;
+        this.closeWait(wait);
+        nav.clearAndOpen('HomePage');
+        return;
+      }
+
+      this.rebuild();
+      log(`login refused with status ${answer.status}: ${answer.body.replace(/\s+/g, ' ')}`);
+      this.closeWait(wait);
+      if (typedUserId.trim() === '' || typedPassword.trim() === '') void this.onTextValidate();
+      else void this.onSignInAlertPressed();
+    } catch (err) {
+      log(`login: sign-in failed: ${describe(err)}`);
+    } finally {
+      // Whatever happened, the user cannot close the wait indicator: never leave it up.
+      this.closeWait(wait);
+    }
+  }
+
+  /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */
+  _handleSubmit(key: string): void {
+    this.waits.add(key);
+    ClsUDF.showLoadingDialog(key).catch((err: unknown) => log(`login: wait indicator failed: ${describe(err)}`));
+  }
+
+  onTextValidate(): Promise<void> {
+    return ClsUDF.alert(SIGN_IN_ALERT_TITLE, EMPTY_FIELDS_TEXT, ALERT_BUTTON);
+  }
+
+  onSignInAlertPressed(): Promise<void> {
+    return ClsUDF.alert(SIGN_IN_ALERT_TITLE, WRONG_CREDENTIALS_TEXT, ALERT_BUTTON);
+  }
+
+  private closeWait(key: string): void {
+    if (!this.waits.delete(key)) return;
+    ClsUDF.closeDialog(key);
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
