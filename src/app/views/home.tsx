@@ -1,9 +1,161 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backButton } from '../../platform/backButton';
+import { WebViewElement } from '../../platform/webview';
+import type { ApplMenu } from '../../shared/models/vantromodel';
+import { buildSettings } from '../../shared/support/buildSettings';
+import { BottomDrawer } from './bottomDrawer';
+import { CurvedNavigationBar } from './curvedNavigationBar';
+import { _HomePageState, BAR_ITEMS } from './homeLogic';
+
+const PRIMARY = '#C62828';
+const BAR_COLOR = '#EEEEEE';
+
+/** An accessible name for a tile whose caption is empty. */
+const tileLabel = (entry: ApplMenu) => {
+  if (entry.name) return entry.name;
+  const words = entry.icon.replace(/-/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+};
 
 export function HomePage() {
+  const [state] = useState(() => new _HomePageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const content = state.content();
+
   return (
-    <View>
-      <Text>HomePage</Text>
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.content}>
+        {content === 'errorPage' ? (
+          <ErrorPage />
+        ) : content === 'webView' ? (
+          <WebViewElement url={state.entryUrl()} controller={state.controller()} />
+        ) : null}
+      </View>
+      <CurvedNavigationBar
+        key={state.bottomNavigationKey}
+        items={BAR_ITEMS}
+        index={0}
+        onTap={state.onTap}
+        color={BAR_COLOR}
+      />
+      <BottomDrawer
+        visible={state.drawerOpen}
+        logoUrl={buildSettings().logoUrl}
+        onBackRequest={state.onDrawerBackRequest}
+        onDismissed={state.onDrawerDismissed}
+        onBack={() => state._action('Back')}
+      >
+        <MenuGrid state={state} />
+      </BottomDrawer>
+      {state.logoutOpen ? <LogoutDialog state={state} /> : null}
     </View>
   );
 }
+
+function ErrorPage() {
+  return (
+    <View style={styles.errorPage}>
+      <Text style={styles.errorText}>Error Page or Connection Down!</Text>
+    </View>
+  );
+}
+
+/** `_showMenu`: three columns of square cells, one per menu entry. */
+function MenuGrid({ state }: { state: _HomePageState }) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={{ maxHeight: height }} bounces={false} overScrollMode="never" testID="menu-grid">
+      <View style={styles.grid}>
+        {state.menuItems.map((entry, i) => (
+          <MenuTile key={i} entry={entry} onPress={() => void state.runMenu(entry.name)} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** `_rowapplMenu`: the icon box is the tap target; the caption is not. */
+function MenuTile({ entry, onPress }: { entry: ApplMenu; onPress: () => void }) {
+  return (
+    <View style={styles.cell}>
+      <Pressable style={styles.tileBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={tileLabel(entry)}>
+        <MaterialIcons name={entry.icon} size={48} color={entry.color} />
+      </Pressable>
+      <Text style={styles.tileName}>{entry.name}</Text>
+    </View>
+  );
+}
+
+/** Only its buttons and the system back key close it; the dimmed area does not. */
+function LogoutDialog({ state }: { state: _HomePageState }) {
+  useEffect(() => backButton.addHandler(state.onLogoutBack), [state]);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.barrier]} onStartShouldSetResponder={() => true}>
+      <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Logout" accessibilityViewIsModal>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          Logout
+        </Text>
+        <Text style={styles.dialogText}>Are you sure you want to exit?</Text>
+        <View style={styles.dialogButtons}>
+          <Pressable style={styles.dialogButton} onPress={state.onLogoutYes} accessibilityRole="button" accessibilityLabel="Yes">
+            <Text style={styles.dialogButtonText}>Yes</Text>
+          </Pressable>
+          <Pressable
+            style={styles.dialogButton}
+            onPress={state.onLogoutCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+          >
+            <Text style={styles.dialogButtonText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: 'red', fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },
+  cell: { width: '33.333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  tileBox: {
+    minWidth: 72,
+    minHeight: 72,
+    padding: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileName: { marginTop: 4, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: '80%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  dialogTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  dialogText: { fontSize: 16, marginBottom: 20 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogButton: {
+    backgroundColor: PRIMARY,
+    borderRadius: 4,
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogButtonText: { color: '#FFFFFF', fontWeight: 'bold' },
+});

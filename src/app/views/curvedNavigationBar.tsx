@@ -1,0 +1,157 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export interface BarItem {
+  /** MaterialIcons glyph. */
+  icon: string;
+  color: string;
+  /** Accessible name of the item. */
+  label: string;
+}
+
+interface Props {
+  items: readonly BarItem[];
+  /** The selection when the bar is created; later changes of it move the selection. */
+  index?: number;
+  onTap: (index: number) => void;
+  animationDuration?: number;
+  height?: number;
+  color?: string;
+  backgroundColor?: string;
+}
+
+const BUTTON = 52;
+const RISE = 22;
+const NOTCH_HALF = 46;
+const NOTCH_DEPTH = 30;
+
+/** The bar's outline for a notch centred at x = width (the path is twice the bar's width). */
+export function barPath(width: number, height: number): string {
+  const cx = width;
+  const h = NOTCH_HALF;
+  const d = NOTCH_DEPTH;
+  return [
+    `M0 0 H${cx - h}`,
+    `C${cx - h / 2} 0 ${cx - h / 2} ${d} ${cx} ${d}`,
+    `C${cx + h / 2} ${d} ${cx + h / 2} 0 ${cx + h} 0`,
+    `H${2 * width} V${height} H0 Z`,
+  ].join(' ');
+}
+
+/**
+ * A bottom bar whose selected item rides in a raised circle above a curved
+ * notch. The bar keeps its own selection: the owner may rebuild it with the
+ * same index any number of times without moving it back.
+ */
+export function CurvedNavigationBar({
+  items,
+  index = 0,
+  onTap,
+  animationDuration = 600,
+  height = 64,
+  color = '#FFFFFF',
+  backgroundColor = 'transparent',
+}: Props) {
+  const [selected, setSelected] = useState(index);
+  const [width, setWidth] = useState(0);
+  const position = useRef(new Animated.Value(index)).current;
+  const lastIndexProp = useRef(index);
+
+  useEffect(() => {
+    if (index !== lastIndexProp.current) {
+      lastIndexProp.current = index;
+      setSelected(index);
+    }
+  }, [index]);
+
+  useEffect(() => {
+    const anim = Animated.timing(position, {
+      toValue: selected,
+      duration: animationDuration,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [selected, animationDuration, position]);
+
+  const slot = items.length > 0 ? width / items.length : 0;
+  const centres = items.map((_, i) => slot * (i + 0.5));
+  const range = items.map((_, i) => i);
+  const canMove = width > 0 && items.length > 1;
+  const notchX = canMove ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - width) }) : 0;
+  const buttonX = canMove
+    ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - BUTTON / 2) })
+    : (centres[0] ?? 0) - BUTTON / 2;
+
+  const press = (i: number) => {
+    setSelected(i);
+    onTap(i);
+  };
+
+  const current = items[selected];
+
+  return (
+    <View
+      style={[styles.bar, { height: height + RISE, backgroundColor }]}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+    >
+      {width > 0 ? (
+        <>
+          <Animated.View style={[styles.shape, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
+            <Svg width={width * 2} height={height}>
+              <Path d={barPath(width, height)} fill={color} />
+            </Svg>
+          </Animated.View>
+          {current ? (
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.button, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
+            >
+              <MaterialIcons name={current.icon as never} size={28} color={current.color} />
+            </Animated.View>
+          ) : null}
+        </>
+      ) : null}
+      <View style={[styles.items, { height }]}>
+        {items.map((item, i) => (
+          <Pressable
+            key={item.label}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: i === selected }}
+            onPress={() => press(i)}
+            style={styles.item}
+          >
+            {i === selected ? null : <MaterialIcons name={item.icon as never} size={26} color={item.color} />}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', justifyContent: 'flex-end', overflow: 'hidden' },
+  shape: { position: 'absolute', left: 0, bottom: 0 },
+  button: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  items: { flexDirection: 'row', width: '100%' },
+  item: { flex: 1, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

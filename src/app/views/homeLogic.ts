@@ -1,0 +1,343 @@
+import { log } from '../../platform/log';
+import { getPreferences } from '../../platform/preferences';
+import type { EventSubscription, HttpErrorEvent, PageStateEvent } from '../../platform/types';
+import { getWebViewController, onControllerCreated, webSession, type WebViewController } from '../../platform/webview';
+import { ApplMenu } from '../../shared/models/vantromodel';
+import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '../../shared/support/dialogs';
+import { eraseSession } from '../../shared/support/session';
+import { globals, VantroGlobal } from '../../shared/support/vantroglobal';
+import { nav } from '../navigation';
+
+export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
+export const TIMEOUT_CODE = '-8';
+
+/** The first load: the token goes in exactly as held. */
+export function entryUrl(server: string, token: string): string {
+  return server + ENTRY_PATH + token;
+}
+
+/** The Home item's reload: the same URL with the token trimmed. */
+export function reloadEntryUrl(server: string, token: string | null): string {
+  if (token === null) throw new Error('no session token');
+  return server + ENTRY_PATH + token.trim();
+}
+
+/** A URL without its query and fragment: the entry URL's query carries the token. */
+export function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
+/**
+ * An error text with every query part removed. Platform errors quote the URL
+ * that failed, and the entry URL's query is the token.
+ */
+export function redactQueries(text: string): string {
+  return text
+    .replace(/([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>()[\]]*)[?#][^\s"'<>()[\]]*/gi, '$1')
+    .replace(/\?[^\s"'<>()[\]]*=[^\s"'<>()[\]]*/g, '');
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || String(err);
+  return String(err);
+}
+
+/** What the content area shows, decided at each build. */
+export type HomeContent = 'errorPage' | 'empty' | 'webView';
+
+/** The bar's items, in order: glyph, colour, accessible name. */
+export const BAR_ITEMS = [
+  { icon: 'home', color: '#2196F3', label: 'Home' },
+  { icon: 'list', color: '#4CAF50', label: 'Menu' },
+  { icon: 'perm-identity', color: '#FFC107', label: 'Profile' },
+  { icon: 'exit-to-app', color: '#F44336', label: 'Logout' },
+] as const;
+
+let keySeq = 0;
+const newKey = (what: string) => `${what}-${++keySeq}`;
+
+type Listener = () => void;
+
+/**
+ * The home screen's state. `setState` runs its update at once and asks for a
+ * rebuild; the content area is decided once per rebuild.
+ *
+ * The web view element ends its controller when it leaves the screen (the
+ * error page takes its place), and the element that returns brings a new
+ * one. The screen follows: every request goes to the controller that is
+ * current, and the screen subscribes again to each new controller, so its
+ * show, hide and reload requests and its events always concern the web view
+ * on display.
+ */
+export class _HomePageState {
+  webView: WebViewController;
+  stateChangedSubscription: EventSubscription | null = null;
+  httpErrorSubscription: EventSubscription | null = null;
+  showErrorPage = false;
+  readonly sessionToken: string | null;
+  readonly bottomNavigationKey = newKey('bottomNavigation');
+  readonly profilePageKey = newKey('profilePage');
+  readonly menuItems: ApplMenu[] = [];
+
+  drawerOpen = false;
+  logoutOpen = false;
+
+  private mounted = false;
+  private version = 0;
+  private builtVersion = -1;
+  private built: HomeContent = 'empty';
+  private unfollow: (() => void) | null = null;
+  private logoutOutcome: (() => void) | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  constructor() {
+    this.webView = getWebViewController();
+    this.sessionToken = globals.token ?? null;
+  }
+
+  // ---- redraw plumbing ----
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Runs the update now and asks for a rebuild; does nothing once disposed. */
+  setState(update: () => void = () => undefined): void {
+    if (!this.mounted) return;
+    update();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.unfollow = onControllerCreated((c) => {
+      if (!this.mounted) return;
+      this.webView = c;
+      this.listen();
+    });
+    this.listen();
+    if (this.menuItems.length === 0) {
+      this.menuItems.push(
+        new ApplMenu({ name: '', icon: 'library-books', color: '#4CAF50' }),
+        new ApplMenu({ name: '', icon: 'attach-money', color: '#2196F3' }),
+        new ApplMenu({ name: '', icon: 'list', color: '#FF5722' }),
+      );
+    }
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.unfollow?.();
+    this.unfollow = null;
+    this.stateChangedSubscription?.cancel();
+    this.httpErrorSubscription?.cancel();
+    this.webView.dispose();
+    this.logoutOutcome?.();
+    this.logoutOutcome = null;
+  }
+
+  /** The controller of the web view on display (a new one after the last was ended). */
+  controller(): WebViewController {
+    if (this.webView.disposed && this.mounted) getWebViewController();
+    return this.webView;
+  }
+
+  private listen(): void {
+    this.stateChangedSubscription?.cancel();
+    this.httpErrorSubscription?.cancel();
+    const c = this.controller();
+    this.stateChangedSubscription = c.onStateChanged(this.onStateChanged);
+    this.httpErrorSubscription = c.onHttpError(this.onHttpError);
+  }
+
+  // ---- build ----
+
+  /** The content area of the current rebuild. */
+  content(): HomeContent {
+    if (this.builtVersion !== this.version) {
+      this.builtVersion = this.version;
+      if (this.showErrorPage) this.built = this.errorPage();
+      else if (this.sessionToken === null) this.built = 'empty';
+      else this.built = 'webView';
+    }
+    return this.built;
+  }
+
+  /** Clears the flag without asking for a rebuild: the error page lasts until the next one. */
+  errorPage(): HomeContent {
+    this.showErrorPage = false;
+    return 'errorPage';
+  }
+
+  entryUrl(): string {
+    return entryUrl(VantroGlobal.server, this.sessionToken ?? '');
+  }
+
+  // ---- web view events ----
+
+  onStateChanged = (event: PageStateEvent): void => {
+    if (!this.mounted) {
+      log('error...');
+      return;
+    }
+    switch (event.type) {
+      case 'finishLoad':
+        log('loaded...');
+        break;
+      case 'abortLoad':
+        log('there is a problem...');
+        break;
+      case 'startLoad':
+        log('start loading...');
+        break;
+      case 'shouldStart':
+        break;
+    }
+  };
+
+  onHttpError = (event: HttpErrorEvent): void => {
+    if (!this.mounted) {
+      log('error...');
+      return;
+    }
+    this.setState(() => {
+      log(`onHttpError: ${event.code} ${withoutQuery(event.url)}`);
+      this.showErrorPage = event.code === TIMEOUT_CODE;
+    });
+  };
+
+  // ---- menu ----
+
+  /** None of the known applications has an action yet. */
+  async runMenu(name: string): Promise<void> {
+    if (name === 'Pengalihan Dana Advance') {
+      // no action
+    } else if (name === 'Outstanding Advance') {
+      // no action
+    } else if (name === 'Purchase Request') {
+      // no action
+    }
+  }
+
+  // ---- navigation bar ----
+
+  /** A tap on the bar: the action runs in the update step of a rebuild. */
+  onTap = (index: number): void => {
+    this.setState(() => this.runAction(index));
+  };
+
+  private runAction(index: number): void {
+    switch (index) {
+      case 0:
+        this.reload();
+        break;
+      case 1:
+        this.controller().hide();
+        this.showBottomDrawer();
+        break;
+      case 2:
+        this.controller().hide();
+        // The stack gives the pushed screen its own key; profilePageKey names it here.
+        nav.push('ProfilePage');
+        break;
+      case 3:
+        this.controller().hide();
+        void this.logOut();
+        break;
+    }
+  }
+
+  private reload(): void {
+    Promise.resolve()
+      .then(() => this.controller().reloadUrl(reloadEntryUrl(VantroGlobal.server, this.sessionToken)))
+      .then(() => this.setState(() => (this.showErrorPage = false)))
+      .catch((err: unknown) => {
+        this.showErrorPage = true;
+        log(`Got error: ${redactQueries(errorText(err))}`);
+      });
+  }
+
+  // ---- drawer ----
+
+  showBottomDrawer(): void {
+    this.drawerOpen = true;
+    this.setState();
+  }
+
+  /** Closes the top-most sheet or screen and shows the web view; the name changes nothing. */
+  _action = (_name: string): void => {
+    if (this.drawerOpen) this.drawerOpen = false;
+    else nav.pop();
+    this.controller().show();
+    this.setState();
+  };
+
+  /** Dragged down: closed, and the web view stays hidden until a load finishes. */
+  onDrawerDismissed = (): void => {
+    this.drawerOpen = false;
+    this.setState();
+  };
+
+  /** Back requests while the sheet is open are refused with the information box. */
+  onDrawerBackRequest = (): boolean => {
+    void ClsUDF.messageBox(INFO_TITLE, INFO_MESSAGE, INFO_BUTTON);
+    return true;
+  };
+
+  // ---- logout ----
+
+  logOut(): Promise<void> {
+    this.logoutOpen = true;
+    this.setState();
+    return new Promise<void>((resolve) => {
+      this.logoutOutcome = resolve;
+    });
+  }
+
+  private closeLogout(): void {
+    this.logoutOpen = false;
+    const done = this.logoutOutcome;
+    this.logoutOutcome = null;
+    this.setState();
+    done?.();
+  }
+
+  onLogoutCancel = (): void => {
+    this.closeLogout();
+    this.controller().show();
+  };
+
+  /** The dialog stays open until the exit sequence replaces the stack. */
+  onLogoutYes = (): void => {
+    this.exitAppl().catch((err: unknown) => log(`exit failed: ${redactQueries(errorText(err))}`));
+  };
+
+  /** The system back key closes the dialog; the web view stays hidden. */
+  onLogoutBack = (): boolean => {
+    this.closeLogout();
+    return true;
+  };
+
+  async exitAppl(): Promise<void> {
+    const prefs = await getPreferences();
+    // The globals become "", then the store's keys go; none of it is waited for.
+    eraseSession(prefs);
+    // The web application's own session must not outlive ours: the next
+    // user of the phone would land in it. Started before the stack is
+    // replaced, while the web view is still there to be cleared.
+    webSession.clear().catch((err: unknown) => log(`web session clear failed: ${redactQueries(errorText(err))}`));
+    nav.clearAndOpen('LoginPage');
+  }
+}

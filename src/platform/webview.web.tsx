@@ -1,0 +1,157 @@
+import { createElement, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { WebSessionService, WebViewSettings } from './types';
+import { getWebViewController, type WebViewController } from './webviewController';
+
+export {
+  WebViewController,
+  getWebViewController,
+  onControllerCreated,
+  resetWebViewControllerForTests,
+} from './webviewController';
+
+/**
+ * The browser decides most of these for a frame: scripts, storage, zoom,
+ * scroll bars, certificates and caching are the browser's own. The sandbox
+ * below keeps pop-up windows off; geolocation is off because the frame is
+ * granted no permissions; file URLs cannot be framed from a web page.
+ */
+export const webViewSettings = {
+  javaScriptEnabled: true,
+  zoomEnabled: true,
+  displayZoomControls: false,
+  domStorageEnabled: true,
+  hidden: true,
+  mediaPlaybackRequiresUserGesture: true,
+  clearCache: false,
+  clearCookies: false,
+  appCacheEnabled: false,
+  ignoreSSLErrors: false,
+  scrollBar: true,
+  supportMultipleWindows: false,
+  allowFileURLs: false,
+  geolocationEnabled: false,
+  useWideViewPort: false,
+  loadWithOverviewMode: false,
+  debuggingEnabled: false,
+} satisfies WebViewSettings;
+
+// No allow-popups: the frame opens no other windows.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
+// The web application's origin, for clearing its session at logout.
+let lastOrigin: string | null = null;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+interface Props {
+  url: string;
+  controller?: WebViewController;
+}
+
+/**
+ * The browser's stand-in for the web view: an iframe on the entry URL.
+ * What a frame of another origin cannot tell the app: HTTP error statuses,
+ * time-outs and network failures (the frame fires `load` for its error page
+ * too), aborted loads, and the URL of navigations made inside the frame (a
+ * later `load` is reported with the URL the app asked for). So this twin
+ * reports 'startLoad' when it sets the frame's URL and 'finishLoad' on every
+ * `load`, and never a load-error event.
+ */
+export function WebViewElement({ url, controller }: Props) {
+  const [ctl, setCtl] = useState<WebViewController | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [load, setLoad] = useState<{ url: string; seq: number } | null>(null);
+
+  useEffect(() => {
+    const c = controller && !controller.disposed ? controller : getWebViewController();
+    const { launchUrl, detach } = c.attach(
+      {
+        load: (next) => setLoad((prev) => ({ url: next, seq: (prev?.seq ?? 0) + 1 })),
+        setVisible,
+      },
+      url,
+    );
+    setCtl(c);
+    setVisible(false);
+    setLoad({ url: launchUrl, seq: 0 });
+    return () => {
+      detach();
+      c.dispose();
+    };
+    // The element launches once; a new element is a new launch.
+  }, []);
+
+  useEffect(() => {
+    if (!ctl || !load) return;
+    lastOrigin = originOf(load.url) ?? lastOrigin;
+    ctl.emitState({ type: 'startLoad', url: load.url });
+  }, [ctl, load]);
+
+  return (
+    <View style={styles.area}>
+      {ctl && load ? (
+        <View style={[styles.area, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+          {createElement('iframe', {
+            key: load.seq,
+            src: load.url,
+            title: 'ORVI Web Application',
+            sandbox: SANDBOX,
+            allow: '',
+            referrerPolicy: 'no-referrer',
+            style: { border: 0, width: '100%', height: '100%', flex: 1 },
+            onLoad: () => ctl.emitState({ type: 'finishLoad', url: load.url }),
+          })}
+        </View>
+      ) : null}
+      {!visible ? (
+        <View style={styles.indicator} pointerEvents="none">
+          <ActivityIndicator size="large" color="#C62828" accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const LOGOUT_PATH = '/VantroWebAppl/Logout';
+const LOGOUT_WAIT_MS = 5000;
+
+export const webSession = {
+  /**
+   * The frame's cookies and storage belong to the web application's origin,
+   * out of this page's reach. Its logout page expires the session cookie and
+   * empties that origin's storage, so it is loaded in a hidden frame of its
+   * own, which outlives the screens; a silent server ends the wait after 5 s.
+   */
+  clear() {
+    const origin = lastOrigin;
+    if (!origin || typeof document === 'undefined') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const frame = document.createElement('iframe');
+      const done = () => {
+        clearTimeout(timer);
+        frame.remove();
+        resolve();
+      };
+      const timer = setTimeout(done, LOGOUT_WAIT_MS);
+      frame.style.display = 'none';
+      frame.setAttribute('sandbox', SANDBOX);
+      frame.setAttribute('aria-hidden', 'true');
+      frame.addEventListener('load', done, { once: true });
+      frame.src = origin + LOGOUT_PATH;
+      document.body.appendChild(frame);
+    });
+  },
+} satisfies WebSessionService;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  hidden: { opacity: 0 },
+  indicator: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
