@@ -1,9 +1,263 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Picker } from '@react-native-picker/picker';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backButton } from '../../platform/backButton';
+import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
+
+const PRIMARY = '#C62828';
+const BLUE = '#1E88E5';
+const GREEN = '#43A047';
+const dummyPicture = require('../../../assets/images/dummy.png') as number;
 
 export function ProfilePage() {
+  const [state] = useState(() => new _ProfilePageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+
+  // Only the title bar's button leaves this screen: no swipe-back either.
+  useLayoutEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    state.start();
+    const release = backButton.addHandler(state.onSystemBack);
+    return () => {
+      release();
+      state.close();
+    };
+  }, [state]);
+
   return (
-    <View>
-      <Text>ProfilePage</Text>
+    <View style={styles.page}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={state.goBack}
+          hitSlop={4}
+          style={styles.backButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {state.title}
+        </Text>
+      </View>
+      <Body state={state} />
     </View>
   );
 }
+
+function Body({ state }: { state: _ProfilePageState }) {
+  const body = state.body;
+  switch (body.kind) {
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text>{`Error: ${body.text}`}</Text>
+        </View>
+      );
+    case 'form':
+      return <UserForm state={state} form={state._viewDtlUser(body.user)} />;
+    case 'notFound':
+      return (
+        <View style={styles.centre}>
+          <Text>Data not found</Text>
+        </View>
+      );
+    default:
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" size="large" color={PRIMARY} />
+        </View>
+      );
+  }
+}
+
+function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm }) {
+  const edit = state._getEditIcon();
+  const actions = state._getActionButtons();
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <View>
+          <Image
+            source={dummyPicture}
+            resizeMode="cover"
+            style={styles.picture}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="User picture"
+          />
+          <View style={styles.badge}>
+            <MaterialIcons name="camera-alt" size={18} color="#FFFFFF" />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Parsonal Information
+        </Text>
+        {edit ? <EditButton button={edit} /> : null}
+      </View>
+
+      <Field label="Name" hint="Enter Your Name" value={form.name} editable={form.editable} autoFocus onChange={(t) => state.setName(t)} />
+      <Field label="Email ID" hint="Enter Email ID" value={form.email} editable={form.editable} onChange={(t) => state.setEmail(t)} />
+      <Field label="Mobile" hint="Enter Mobile Number" value={form.mobile} editable={form.editable} onChange={(t) => state.setMobile(t)} />
+
+      <View style={styles.dropRow}>
+        <DropDownField label="User Group" dropDown={form.userGroup} onChoose={(v) => state.chooseGroup(v)} />
+        <View style={styles.dropGap} />
+        <DropDownField label="Departement" dropDown={form.departement} onChoose={(v) => state.chooseDepartement(v)} />
+      </View>
+
+      {actions.length > 0 ? (
+        <View style={styles.actionRow}>
+          {actions.map((a) => (
+            <Pressable key={a.label} accessibilityRole="button" accessibilityLabel={a.label} onPress={a.onPress} style={styles.action}>
+              <Text style={styles.actionText}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function EditButton({ button }: { button: ActionButton }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={button.label} onPress={button.onPress} style={styles.editButton}>
+      <View style={styles.editCircle}>
+        <MaterialIcons name="edit" size={16} color="#FFFFFF" />
+      </View>
+    </Pressable>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  editable: boolean;
+  autoFocus?: boolean;
+  onChange: (text: string) => void;
+}
+
+function Field({ label, hint, value, editable, autoFocus, onChange }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        // Remounted on entering edit mode so that autofocus takes effect then.
+        key={editable ? 'edit' : 'view'}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        editable={editable}
+        autoFocus={editable && autoFocus}
+        keyboardType="default"
+        style={[styles.input, !editable && styles.inputLocked]}
+      />
+    </View>
+  );
+}
+
+function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown: DropDown; onChoose: (value: string) => void }) {
+  const { items, selected, placeholder, enabled } = dropDown;
+  return (
+    <View style={styles.dropColumn}>
+      <Text style={styles.label}>{label}</Text>
+      {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
+      <View style={[styles.dropBox, enabled ? null : styles.locked]}>
+        <Picker
+          accessibilityLabel={label}
+          selectedValue={selected}
+          enabled={enabled}
+          mode="dropdown"
+          onValueChange={(value) => {
+            if (placeholder === null || value !== placeholder) onChoose(String(value));
+          }}
+          style={styles.picker}
+          itemStyle={styles.pickerItem}
+        >
+          {placeholder !== null ? <Picker.Item key="placeholder" label={placeholder} value={placeholder} enabled={false} /> : null}
+          {items.map((i, n) => (
+            <Picker.Item key={`${n}:${i.value}`} label={i.label} value={i.value} />
+          ))}
+        </Picker>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, minHeight: 56 },
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, marginRight: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  form: { padding: 16, paddingBottom: 32 },
+  header: { alignItems: 'center', marginVertical: 16 },
+  picture: { width: 120, height: 120, borderRadius: 60 },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginBottom: 8 },
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  editButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  field: { marginBottom: 12 },
+  label: { fontSize: 16, fontWeight: '500', marginBottom: 4 },
+  input: {
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderColor: '#BDBDBD',
+    fontSize: 16,
+    paddingHorizontal: 4,
+    color: '#212121',
+  },
+  inputLocked: { opacity: 0.6 },
+  locked: { opacity: 0.6, pointerEvents: 'none' },
+  dropRow: { flexDirection: 'row', marginTop: 4 },
+  dropGap: { width: 16 },
+  dropColumn: { flex: 1 },
+  dropBox: { minHeight: 44, borderBottomWidth: 1, borderColor: '#BDBDBD', justifyContent: 'center' },
+  picker: { minHeight: 44 },
+  pickerItem: { height: 120, fontSize: 16 },
+  actionRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  action: {
+    minWidth: 110,
+    minHeight: 44,
+    marginHorizontal: 8,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
