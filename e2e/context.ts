@@ -80,3 +80,13 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
+
+/**
+ * Session writes are not awaited by the app; a reload right after sign-in may
+ * come before they reach the device. Waits until the last entry of the session is there.
+ */
+export async function sessionOnDevice(page: Page): Promise<void> {
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('expToken')), null, {
+    timeout: 5000,
+  });
+}

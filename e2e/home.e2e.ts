@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backend, DEMO, openSession, publicBase, signIn, startApp, type Session } from './context';
+
+let s: Session;
+beforeEach(async () => {
+  await backend.reset();
+  await backend.clearRequests();
+  s = await openSession();
+});
+afterEach(async () => {
+  assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');
+  await s.close();
+});
+
+async function signedInHome(page: Page): Promise<string> {
+  await startApp(page);
+  const login = page.waitForResponse((r) => r.url().endsWith('Authorize/login') && r.request().method() === 'POST');
+  await signIn(page);
+  const token = ((await (await login).json()) as { token: string }).token;
+  await page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 15000 });
+  return token;
+}
+
+const entryPageLoads = async () =>
+  (await backend.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/VantroWebAppl/Login')).length;
+
+test('home opens the web application at the entry URL with the token', async () => {
+  const token = await signedInHome(s.page);
+  const src = await s.page.locator('iframe').getAttribute('src');
+  assert.equal(src, `${publicBase()}VantroWebAppl/Login?Token=${token}`);
+  await s.page.frameLocator('iframe').getByText(DEMO.name).waitFor();
+});
+
+test('the home item reloads the web application', async () => {
+  await signedInHome(s.page);
+  const before = await entryPageLoads();
+  await s.page.getByRole('button', { name: 'Home' }).click();
+  await s.page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 15000 });
+  for (let i = 0; i < 50 && (await entryPageLoads()) <= before; i++) await s.page.waitForTimeout(100);
+  assert.ok((await entryPageLoads()) > before, 'the entry page was requested again');
+});
+
+test('the drawer shows the three menu tiles and closes with "Back"', async () => {
+  await signedInHome(s.page);
+  await s.page.getByRole('button', { name: 'Menu' }).click();
+  await s.page.getByText('Back', { exact: true }).waitFor();
+  for (const name of ['Library books', 'Attach money', 'List']) {
+    await s.page.getByRole('button', { name, exact: true }).waitFor();
+  }
+  await s.page.getByText('Back', { exact: true }).click();
+  await s.page.getByText('Back', { exact: true }).waitFor({ state: 'hidden' });
+});
+
+test('logout returns to the login screen, and so does a reload afterwards', async () => {
+  await signedInHome(s.page);
+  await s.page.getByRole('button', { name: 'Logout' }).click();
+  await s.page.getByText('Are you sure you want to exit?').waitFor();
+  await s.page.getByRole('button', { name: 'Yes' }).click();
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
+  await s.page.reload();
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 20000 });
+});

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backend, DEMO, openSession, sessionOnDevice, signIn, startApp, type Session } from './context';
+import { storedValues } from './storage';
+
+let s: Session;
+beforeEach(async () => {
+  await backend.reset();
+  await backend.clearRequests();
+  s = await openSession();
+});
+afterEach(async () => {
+  assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');
+  await s.close();
+});
+
+const homeFrame = (page: Page) => page.locator('iframe');
+
+async function signInAndCaptureToken(page: Page): Promise<string> {
+  const login = page.waitForResponse((r) => r.url().endsWith('Authorize/login') && r.request().method() === 'POST');
+  await signIn(page);
+  return ((await (await login).json()) as { token: string }).token;
+}
+
+test('a first start reaches the login screen, which finds the public server', async () => {
+  await startApp(s.page);
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
+  await s.page.getByText('Publish Server').waitFor();
+});
+
+test('a sign-in reaches home; the credentials are stored only as ciphertext', async () => {
+  await startApp(s.page);
+  const token = await signInAndCaptureToken(s.page);
+  await homeFrame(s.page).waitFor({ timeout: 15000 });
+  const refreshToken = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).RefreshToken as string;
+  const stored = await storedValues(s.page);
+  assert.ok(stored.length > 0, 'the session is stored');
+  assert.ok(!stored.includes(token), 'no plain token in storage');
+  assert.ok(!stored.includes(refreshToken), 'no plain refresh token in storage');
+  assert.ok(!stored.includes(DEMO.password));
+});
+
+test('a reload with a valid session goes straight home after the splash', async () => {
+  await startApp(s.page);
+  await signIn(s.page);
+  await homeFrame(s.page).waitFor({ timeout: 15000 });
+  await sessionOnDevice(s.page);
+  await s.page.reload();
+  await homeFrame(s.page).waitFor({ timeout: 15000 });
+  assert.equal(await s.page.getByText('Sign in to ORVI Mobile').count(), 0);
+});
+
+test('a reload with an expired token renews it once and reaches home', async () => {
+  await backend.settings({ tokenLifetimeSeconds: -60 });
+  await startApp(s.page);
+  await signIn(s.page);
+  await homeFrame(s.page).waitFor({ timeout: 15000 });
+  await sessionOnDevice(s.page);
+  await backend.settings({ tokenLifetimeSeconds: 3600 });
+  await backend.clearRequests();
+  await s.page.reload();
+  await homeFrame(s.page).waitFor({ timeout: 15000 });
+  await s.page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 10000 });
+  const refreshes = (await backend.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('Authorize/refreshtoken'),
+  );
+  assert.equal(refreshes.length, 1);
+});
+
+test('with the public listener off, the indicator ends on "Local Server"', async () => {
+  await backend.listeners({ public: false });
+  try {
+    await startApp(s.page);
+    await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
+    await s.page.getByText('Local Server').waitFor({ timeout: 15000 });
+  } finally {
+    await backend.listeners({ public: true });
+  }
+});
+
