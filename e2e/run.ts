@@ -3,24 +3,13 @@
 // suites against it.
 import { spawn, spawnSync } from 'child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'fs';
-import { createServer } from 'net';
 import path from 'path';
 import { startBackendProcess } from '../test/backend';
+import { freePort } from '../test/ports';
 import { findChromium } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.resolve(ROOT, process.env.E2E_OUT_DIR ?? 'dist-e2e');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function main() {
   findChromium(); // fail early, with the install hint, when there is no browser

@@ -136,50 +136,11 @@ export function startBackendProcess(env: Record<string, string> = {}): Promise<B
   });
 }
 
-export interface HttpAnswer {
-  status: number;
-  ok: boolean;
-  headers: { get(name: string): string | null };
-  text(): Promise<string>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- like fetch: callers know the shape
-  json(): Promise<any>;
-}
-
 /**
- * A small fetch look-alike on node:http. Under jest-expo the global fetch is Expo's,
- * backed by a native module stub, so it cannot reach a real server.
- * Rejects like fetch does when the connection is refused.
+ * Under jest-expo the global fetch is Expo's, backed by a native module stub;
+ * this one speaks HTTP over loopback sockets.
  */
-export function httpFetch(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<HttpAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (d: Buffer) => chunks.push(d));
-      res.on('error', reject);
-      res.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        const status = res.statusCode ?? 0;
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          headers: {
-            get(name: string) {
-              const v = res.headers[name.toLowerCase()];
-              return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
-            },
-          },
-          text: async () => body,
-          json: async () => JSON.parse(body),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
+export { loopbackFetch as httpFetch } from './fakes/fetch';
 
 interface Answer {
   status: number;

@@ -1,36 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebSessionService, WebViewSettings } from './types';
-import { getWebViewController, loadErrorCode, type WebViewController } from './webviewController';
+import type { WebSessionService } from './types';
+import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
 export {
   WebViewController,
+  webViewSettings,
   getWebViewController,
   onControllerCreated,
   resetWebViewControllerForTests,
 } from './webviewController';
 
-/** How the embedded web view is launched. */
-export const webViewSettings = {
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  displayZoomControls: false,
-  domStorageEnabled: true,
-  hidden: true,
-  mediaPlaybackRequiresUserGesture: true,
-  clearCache: false,
-  clearCookies: false,
-  appCacheEnabled: false,
-  ignoreSSLErrors: false,
-  scrollBar: true,
-  supportMultipleWindows: false,
-  allowFileURLs: false,
-  geolocationEnabled: false,
-  useWideViewPort: false,
-  loadWithOverviewMode: false,
-  debuggingEnabled: false,
-} satisfies WebViewSettings;
 
 const s = webViewSettings;
 

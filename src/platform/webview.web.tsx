@@ -1,10 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { WebSessionService, WebViewSettings } from './types';
+import type { WebSessionService } from './types';
 import { getWebViewController, type WebViewController } from './webviewController';
 
 export {
   WebViewController,
+  webViewSettings,
   getWebViewController,
   onControllerCreated,
   resetWebViewControllerForTests,
@@ -16,25 +17,6 @@ export {
  * below keeps pop-up windows off; geolocation is off because the frame is
  * granted no permissions; file URLs cannot be framed from a web page.
  */
-export const webViewSettings = {
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  displayZoomControls: false,
-  domStorageEnabled: true,
-  hidden: true,
-  mediaPlaybackRequiresUserGesture: true,
-  clearCache: false,
-  clearCookies: false,
-  appCacheEnabled: false,
-  ignoreSSLErrors: false,
-  scrollBar: true,
-  supportMultipleWindows: false,
-  allowFileURLs: false,
-  geolocationEnabled: false,
-  useWideViewPort: false,
-  loadWithOverviewMode: false,
-  debuggingEnabled: false,
-} satisfies WebViewSettings;
 
 // No allow-popups: the frame opens no other windows.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';

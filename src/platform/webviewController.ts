@@ -3,7 +3,29 @@ import type {
   HttpErrorEvent,
   PageStateEvent,
   WebViewControllerContract,
+  WebViewSettings,
 } from './types';
+
+/** How the embedded web view is launched. */
+export const webViewSettings = {
+  javaScriptEnabled: true,
+  zoomEnabled: true,
+  displayZoomControls: false,
+  domStorageEnabled: true,
+  hidden: true,
+  mediaPlaybackRequiresUserGesture: true,
+  clearCache: false,
+  clearCookies: false,
+  appCacheEnabled: false,
+  ignoreSSLErrors: false,
+  scrollBar: true,
+  supportMultipleWindows: false,
+  allowFileURLs: false,
+  geolocationEnabled: false,
+  useWideViewPort: false,
+  loadWithOverviewMode: false,
+  debuggingEnabled: false,
+} satisfies WebViewSettings;
 
 /** What a mounted web view element offers its controller. */
 export interface WebViewHost {
