@@ -1,0 +1,373 @@
+// `npm run bench`: builds the app and a floor app, starts the reference back end
+// on loopback, and measures start-up, sign-in, bundle size and heap in headless
+// Chromium. Prints a table with the targets and writes bench/results.json.
+// Exit code 0 when every figure was measured (targets met or not), 1 when some
+// figure could not be measured, 2 when the bench itself could not run.
+import { existsSync, readFileSync, writeFileSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { startBackendProcess, type BackendProcess } from '../test/backend';
+import { BENCH, bundleSize, expoExport, FLOOR, OUT, packageShares, ROOT, type BundleSize, type PackageShare } from './build';
+import { appRun, floorRun, type AppRun, type FloorRun, type Urls } from './measure';
+import { freePort } from '../test/ports';
+import { serveStatic, type StaticServer } from './static';
+import { series, type Series } from './stats';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
+const WARM_UP = 1;
+const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
+const WATCHDOG_MS = 30 * 60 * 1000;
+const RESULTS = path.join(BENCH, 'results.json');
+const PORTS_FILE = path.join(OUT.appWeb, 'bench-ports.json');
+
+const TARGET = { firstPaintMs: 500, gateMs: 150, signInRatio: 1.5, sizeRatio: 1.5, heapRatio: 1.5 };
+
+interface Ports {
+  pub: number;
+  loc: number;
+  control: number;
+}
+
+// ---- everything that must be shut down, whatever happens ----
+let backend: BackendProcess | undefined;
+let floorServer: StaticServer | undefined;
+let browser: Browser | undefined;
+
+async function shutdown(): Promise<void> {
+  const b = browser;
+  browser = undefined;
+  await b?.close().catch(() => undefined);
+  const f = floorServer;
+  floorServer = undefined;
+  await f?.close().catch(() => undefined);
+  const s = backend;
+  backend = undefined;
+  await s?.stop().catch(() => undefined);
+}
+
+const notMeasured: Record<string, string> = {};
+const say = (line: string) => console.log(line);
+const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+async function builds(ports: Ports): Promise<Record<keyof typeof OUT, Error | null>> {
+  const appEnv = {
+    ORVI_PUBLIC_SERVER: `127.0.0.1:${ports.pub}`,
+    ORVI_LOCAL_SERVER: `127.0.0.1:${ports.loc}`,
+    ORVI_PROBE_HOST: 'localhost',
+    ORVI_LOGO_URL: `http://127.0.0.1:${ports.pub}/assets/network-logo.jpg`,
+  };
+  const outcome = (p: Promise<void>) => p.then(() => null, (e: Error) => e);
+  say('building the app and the floor app (web, then android)…');
+  const [appWeb, floorWeb] = await Promise.all([
+    outcome(expoExport(ROOT, 'web', OUT.appWeb, appEnv)),
+    outcome(expoExport(FLOOR, 'web', OUT.floorWeb)),
+  ]);
+  if (!appWeb) writeFileSync(PORTS_FILE, JSON.stringify(ports));
+  const [appAndroid, floorAndroid] = await Promise.all([
+    outcome(expoExport(ROOT, 'android', OUT.appAndroid, appEnv)),
+    outcome(expoExport(FLOOR, 'android', OUT.floorAndroid)),
+  ]);
+  return { appWeb, floorWeb, appAndroid, floorAndroid };
+}
+
+interface SizeFigures {
+  web?: { app: BundleSize; floor: BundleSize };
+  android?: { app: BundleSize; floor: BundleSize };
+  packages?: PackageShare[];
+}
+
+function sizes(failed: Record<keyof typeof OUT, Error | null>): SizeFigures {
+  const out: SizeFigures = {};
+  const pair = (platform: 'web' | 'android', app: keyof typeof OUT, floor: keyof typeof OUT) => {
+    const err = failed[app] ?? failed[floor];
+    if (err) throw err;
+    return { app: bundleSize(OUT[app], platform), floor: bundleSize(OUT[floor], platform) };
+  };
+  try {
+    out.web = pair('web', 'appWeb', 'floorWeb');
+  } catch (err) {
+    notMeasured.sizeWeb = reason(err);
+  }
+  try {
+    out.android = pair('android', 'appAndroid', 'floorAndroid');
+  } catch (err) {
+    notMeasured.sizeAndroid = reason(err);
+  }
+  if (out.web) {
+    try {
+      out.packages = packageShares(OUT.appWeb, OUT.floorWeb);
+    } catch (err) {
+      say(`(no per-package tally: ${reason(err)})`);
+    }
+  }
+  return out;
+}
+
+interface BrowserFigures {
+  app: AppRun[];
+  floor: FloorRun[];
+  chromium?: string;
+}
+
+async function browserRuns(urls: Urls, appBuilt: boolean, floorBuilt: boolean): Promise<BrowserFigures> {
+  const figures: BrowserFigures = { app: [], floor: [] };
+  browser = await launchBrowser();
+  figures.chromium = browser.version();
+  const total = RUNS + WARM_UP;
+  if (appBuilt) {
+    for (let i = 0; i < total; i++) {
+      const warm = i < WARM_UP;
+      process.stdout.write(`app run ${warm ? 'warm-up' : `${i - WARM_UP + 1}/${RUNS}`}… `);
+      const r = await appRun(browser, urls, true);
+      const fails = Object.entries(r.failures);
+      say(fails.length ? `(${fails.map(([k, v]) => `${k}: ${v}`).join('; ')})` : 'ok');
+      if (r.pageErrors.length) say(`  page errors: ${[...new Set(r.pageErrors)].join(' | ')}`);
+      if (!warm) figures.app.push(r);
+      // Without a first paint or a login screen nothing later can work: stop early.
+      if (r.failures.firstPaint || r.failures.gateNoSession) {
+        if (!warm) break;
+      }
+    }
+  }
+  if (floorBuilt) {
+    for (let i = 0; i < total; i++) {
+      try {
+        const r = await floorRun(browser, urls);
+        if (i >= WARM_UP) figures.floor.push(r);
+      } catch (err) {
+        notMeasured.floor = reason(err);
+        break;
+      }
+    }
+  }
+  return figures;
+}
+
+/** A series from the runs that measured it; else the first reason a run gave. */
+function collect(runs: AppRun[], key: keyof AppRun, failureKey: string, figure: string): Series | undefined {
+  const values = runs.map((r) => r[key]).filter((v): v is number => typeof v === 'number');
+  if (values.length === runs.length && values.length > 0) return series(values);
+  const why = runs.map((r) => r.failures[failureKey]).find(Boolean);
+  if (!notMeasured[figure]) notMeasured[figure] = why ?? (runs.length ? 'not reached in every run' : 'no app run');
+  return undefined;
+}
+
+// ---- report ----
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
+const mib = (v: number) => `${(v / 1024 / 1024).toFixed(2)} MiB`;
+const trio = (s: Series, f: (v: number) => string) => [f(s.median), f(s.min), f(s.max)];
+
+interface Row {
+  figure: string;
+  median: string;
+  min: string;
+  max: string;
+  beside: string;
+  target: string;
+  result: string;
+}
+
+function table(rows: Row[]): string {
+  const head: Row = { figure: 'Figure', median: 'median', min: 'min', max: 'max', beside: 'beside it (median)', target: 'target', result: 'result' };
+  const all = [head, ...rows];
+  const keys = Object.keys(head) as Array<keyof Row>;
+  const width = Object.fromEntries(keys.map((k) => [k, Math.max(...all.map((r) => r[k].length))])) as Record<keyof Row, number>;
+  const line = (r: Row) =>
+    keys.map((k) => (k === 'median' || k === 'min' || k === 'max' ? r[k].padStart(width[k]) : r[k].padEnd(width[k]))).join('  ').trimEnd();
+  return [line(head), keys.map((k) => '-'.repeat(width[k])).join('  '), ...rows.map(line)].join('\n');
+}
+
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'MISS');
+
+async function main() {
+  const watchdog = setTimeout(() => {
+    console.error(`bench: no result within ${WATCHDOG_MS / 60000} min; giving up`);
+    void shutdown().finally(() => process.exit(2));
+  }, WATCHDOG_MS);
+  findChromium(); // fail early, with the install hint, when there is no browser
+  if (RUNS < 10) say(`note: BENCH_RUNS=${RUNS}; the figures are meant to be taken over at least 10 runs`);
+
+  // ---- builds ----
+  let ports: Ports;
+  let failed: Record<keyof typeof OUT, Error | null>;
+  if (SKIP_BUILD && existsSync(PORTS_FILE) && existsSync(OUT.floorWeb)) {
+    ports = JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports;
+    const missing = (dir: string) => (existsSync(dir) ? null : new Error(`${path.relative(ROOT, dir)} is missing; run without BENCH_SKIP_BUILD`));
+    failed = { appWeb: null, floorWeb: null, appAndroid: missing(OUT.appAndroid), floorAndroid: missing(OUT.floorAndroid) };
+    say(`reusing the builds in ${path.relative(ROOT, BENCH)}/ (BENCH_SKIP_BUILD=1)`);
+  } else {
+    ports = { pub: await freePort(), loc: await freePort(), control: await freePort() };
+    failed = await builds(ports);
+  }
+  for (const [name, err] of Object.entries(failed)) if (err) say(`build ${name} failed: ${err.message.split('\n')[0]}`);
+  const size = sizes(failed);
+
+  // ---- servers ----
+  if (!failed.appWeb) {
+    backend = await startBackendProcess({
+      ORVI_PUBLIC_PORT: String(ports.pub),
+      ORVI_LOCAL_PORT: String(ports.loc),
+      ORVI_CONTROL_PORT: String(ports.control),
+      ORVI_STATIC_DIR: OUT.appWeb,
+      // No request journal: it would only add to the back end's handling time.
+      ORVI_RECORD_REQUESTS: '0',
+    });
+  }
+  if (!failed.floorWeb) floorServer = await serveStatic(OUT.floorWeb, await freePort());
+  const urls: Urls = {
+    app: `http://127.0.0.1:${ports.control}/`,
+    floor: floorServer?.url ?? '',
+    publicBase: `http://127.0.0.1:${ports.pub}/`,
+    localBase: `http://127.0.0.1:${ports.loc}/`,
+  };
+
+  // ---- browser ----
+  const b = await browserRuns(urls, !failed.appWeb, !failed.floorWeb);
+  await shutdown();
+  clearTimeout(watchdog);
+
+  if (failed.appWeb) {
+    for (const k of ['firstPaint', 'gateNoSession', 'gateValidSession', 'signIn', 'memory']) notMeasured[k] = `app web build failed: ${failed.appWeb.message.split('\n')[0]}`;
+  }
+  if (failed.floorWeb) notMeasured.floor = `floor web build failed: ${failed.floorWeb.message.split('\n')[0]}`;
+  const runs = b.app;
+  const firstPaint = failed.appWeb ? undefined : collect(runs, 'firstPaint', 'firstPaint', 'firstPaint');
+  const gateA = failed.appWeb ? undefined : collect(runs, 'gateNoSession', 'gateNoSession', 'gateNoSession');
+  const gateABackend = gateA && collect(runs, 'gateNoSessionBackend', 'gateNoSession', 'gateNoSession');
+  const gateB = failed.appWeb ? undefined : collect(runs, 'gateValidSession', 'gateValidSession', 'gateValidSession');
+  const gateBBackend = gateB && collect(runs, 'gateValidSessionBackend', 'gateValidSession', 'gateValidSession');
+  const signIn = failed.appWeb ? undefined : collect(runs, 'signIn', 'signIn', 'signIn');
+  const signInBackend = signIn && collect(runs, 'signInBackend', 'signIn', 'signIn');
+  const directRuns = runs.map((r) => r.direct).filter((d) => d !== undefined);
+  let direct: { total: Series; login: Series; page: Series } | undefined;
+  if (signIn && directRuns.length === runs.length) {
+    direct = {
+      total: series(directRuns.map((d) => d.total)),
+      login: series(directRuns.map((d) => d.login)),
+      page: series(directRuns.map((d) => d.page)),
+    };
+  } else if (signIn) notMeasured.signIn = runs.map((r) => r.failures.signInDirect).find(Boolean) ?? 'direct sign-in not measured in every run';
+  const heap = failed.appWeb ? undefined : collect(runs, 'heap', 'memory', 'memory');
+  const floorPaint = b.floor.length ? series(b.floor.map((f) => f.firstPaint)) : undefined;
+  const floorHeap = b.floor.length ? series(b.floor.map((f) => f.heap)) : undefined;
+  if (heap && !floorHeap) notMeasured.memory = `floor app: ${notMeasured.floor ?? 'not measured'}`;
+
+  // ---- figures, targets, table ----
+  const rows: Row[] = [];
+  const targets: Array<{ figure: string; target: string; value: number | null; pass: boolean | null }> = [];
+  const target = (figure: string, text: string, value: number | undefined, ok: (v: number) => boolean) => {
+    const pass = value === undefined ? null : ok(value);
+    targets.push({ figure, target: text, value: value ?? null, pass });
+    return pass === null ? 'not measured' : verdict(pass);
+  };
+  const missingRow = (figure: string, key: string, tgt: string): Row => ({
+    figure, median: '-', min: '-', max: '-', beside: `not measured: ${notMeasured[key] ?? 'unknown'}`, target: tgt, result: target(figure, tgt, undefined, () => false),
+  });
+
+  if (firstPaint) {
+    const [median, min, max] = trio(firstPaint, ms);
+    rows.push({ figure: 'First paint (splash title)', median, min, max, beside: floorPaint ? `floor app's text ${ms(floorPaint.median)}` : '', target: `< ${TARGET.firstPaintMs} ms`, result: target('firstPaint', `< ${TARGET.firstPaintMs} ms`, firstPaint.median, (v) => v < TARGET.firstPaintMs) });
+  } else rows.push(missingRow('First paint (splash title)', 'firstPaint', `< ${TARGET.firstPaintMs} ms`));
+  if (gateA) {
+    const [median, min, max] = trio(gateA, ms);
+    rows.push({ figure: 'Gate decision, no session', median, min, max, beside: gateABackend ? `back end ${ms(gateABackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateNoSession', `< ${TARGET.gateMs} ms`, gateA.median, (v) => v < TARGET.gateMs) });
+  } else rows.push(missingRow('Gate decision, no session', 'gateNoSession', `< ${TARGET.gateMs} ms`));
+  if (gateB) {
+    const [median, min, max] = trio(gateB, ms);
+    rows.push({ figure: 'Gate decision, valid session', median, min, max, beside: gateBBackend ? `back end ${ms(gateBBackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateValidSession', `< ${TARGET.gateMs} ms`, gateB.median, (v) => v < TARGET.gateMs) });
+  } else rows.push(missingRow('Gate decision, valid session', 'gateValidSession', `< ${TARGET.gateMs} ms`));
+  let signInRatio: number | undefined;
+  if (signIn && direct) {
+    signInRatio = signIn.median / direct.total.median;
+    const [median, min, max] = trio(signIn, ms);
+    rows.push({
+      figure: 'Sign-in ("Sign In" → iframe load)', median, min, max,
+      beside: `direct ${ms(direct.total.median)} (login ${ms(direct.login.median)} + page ${ms(direct.page.median)}), ratio ${signInRatio.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
+      target: `ratio < ${TARGET.signInRatio}`, result: target('signInRatio', `< ${TARGET.signInRatio}`, signInRatio, (v) => v < TARGET.signInRatio),
+    });
+  } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio < ${TARGET.signInRatio}`));
+  const sizeRow = (figure: string, app: number, floor: number, key: string) => {
+    const ratio = app / floor;
+    rows.push({ figure, median: kib(app), min: '', max: '', beside: `floor ${kib(floor)}, ratio ${ratio.toFixed(2)}`, target: `≤ ${TARGET.sizeRatio} × floor`, result: target(key, `≤ ${TARGET.sizeRatio} × floor`, ratio, (v) => v <= TARGET.sizeRatio) });
+    return ratio;
+  };
+  if (size.web) {
+    sizeRow('Web JS bundle, raw', size.web.app.raw, size.web.floor.raw, 'sizeWebRaw');
+    sizeRow('Web JS bundle, gzip', size.web.app.gzip, size.web.floor.gzip, 'sizeWebGzip');
+  } else rows.push(missingRow('Web JS bundle', 'sizeWeb', `≤ ${TARGET.sizeRatio} × floor`));
+  if (size.android) sizeRow('Android bundle (Hermes)', size.android.app.raw, size.android.floor.raw, 'sizeAndroid');
+  else rows.push(missingRow('Android bundle (Hermes)', 'sizeAndroid', `≤ ${TARGET.sizeRatio} × floor`));
+  let heapRatio: number | undefined;
+  if (heap && floorHeap) {
+    heapRatio = heap.median / floorHeap.median;
+    const [median, min, max] = trio(heap, mib);
+    rows.push({ figure: 'JS heap (sign-in + profile visit)', median, min, max, beside: `floor ${mib(floorHeap.median)} (${mib(floorHeap.min)}–${mib(floorHeap.max)}), ratio ${heapRatio.toFixed(2)}`, target: `≤ ${TARGET.heapRatio} × floor`, result: target('heapRatio', `≤ ${TARGET.heapRatio} × floor`, heapRatio, (v) => v <= TARGET.heapRatio) });
+  } else rows.push(missingRow('JS heap (sign-in + profile visit)', 'memory', `≤ ${TARGET.heapRatio} × floor`));
+
+  const machine = {
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    cores: os.cpus().length,
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    os: `${os.type()} ${os.release()} ${os.arch()}`,
+    node: process.version,
+    chromium: b.chromium ?? null,
+  };
+  const results = {
+    measuredAt: new Date().toISOString(),
+    machine,
+    runs: RUNS,
+    warmUpRuns: WARM_UP,
+    units: { time: 'ms', size: 'bytes', heap: 'bytes' },
+    firstPaint: firstPaint ?? null,
+    floorFirstPaint: floorPaint ?? null,
+    gateNoSession: gateA ? { decision: gateA, backend: gateABackend } : null,
+    gateValidSession: gateB ? { decision: gateB, backend: gateBBackend } : null,
+    signIn: signIn && direct ? { app: signIn, backend: signInBackend, direct, ratio: signInRatio } : null,
+    size: {
+      web: size.web ? { ...size.web, ratioRaw: size.web.app.raw / size.web.floor.raw, ratioGzip: size.web.app.gzip / size.web.floor.gzip } : null,
+      android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw } : null,
+      webPackages: size.packages?.slice(0, 30) ?? null,
+    },
+    memory: heap && floorHeap ? { app: heap, floor: floorHeap, ratio: heapRatio } : null,
+    targets,
+    notMeasured,
+  };
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+
+  say('');
+  say(`ORVI Mobile bench, ${results.measuredAt}, ${RUNS} runs (+${WARM_UP} warm-up) each`);
+  say(`machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, ${machine.os}, node ${machine.node}, Chromium ${machine.chromium ?? '-'}`);
+  say('');
+  say(table(rows));
+  if (size.packages) {
+    say('');
+    say('Largest packages in the web bundle (bytes of minified code, from the source map):');
+    for (const p of size.packages.slice(0, 12)) say(`  ${p.pkg.padEnd(44)} ${kib(p.app).padStart(11)}   floor ${kib(p.floor).padStart(11)}`);
+  }
+  say('');
+  say(`written: ${path.relative(ROOT, RESULTS)}`);
+  return Object.keys(notMeasured).length === 0 ? 0 : 1;
+}
+
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    if (stopping) return;
+    stopping = true;
+    void shutdown().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .then(async (code) => {
+    await shutdown();
+    process.exit(code);
+  })
+  .catch(async (err: unknown) => {
+    console.error(`bench failed: ${reason(err)}`);
+    await shutdown();
+    process.exit(2);
+  });
