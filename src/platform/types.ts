@@ -137,3 +137,8 @@ export interface BackButtonService {
    */
   addHandler(handler: () => boolean): () => void;
 }
+
+/** Options every HTTP request of the app carries on this platform. */
+export interface RequestDefaults {
+  cache?: RequestCache;
+}

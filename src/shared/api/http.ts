@@ -1,4 +1,5 @@
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeWindows1252 } from '../support/text';
+import { requestDefaults } from '../../platform/requestDefaults';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -94,6 +95,7 @@ export async function httpRequest(
   body?: string,
 ): Promise<HttpAnswer> {
   const response = await fetch(url, {
+    ...requestDefaults,
     method,
     headers: body === undefined ? headers : withJsonCharset(headers),
     body,
