@@ -5,7 +5,7 @@ import { getWebViewController, onControllerCreated, webSession, type WebViewCont
 import { ApplMenu } from '../../shared/models/vantromodel';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '../../shared/support/dialogs';
 import { eraseSession } from '../../shared/support/session';
-import { globals, VantroGlobal } from '../../shared/support/vantroglobal';
+import { globals, VantroGlobal, VantroServer } from '../../shared/support/vantroglobal';
 import { nav } from '../navigation';
 
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
@@ -259,8 +259,15 @@ export class _HomePageState {
     }
   }
 
+  /**
+   * Selects the server again first, so that a reload after the chosen server
+   * went away goes to the one that answers now; a failed selection keeps the
+   * server chosen before.
+   */
   private reload(): void {
-    Promise.resolve()
+    new VantroServer()
+      .init()
+      .catch((err: unknown) => log(`server selection failed: ${redactQueries(errorText(err))}`))
       .then(() => this.controller().reloadUrl(reloadEntryUrl(VantroGlobal.server, this.sessionToken)))
       .then(() => this.setState(() => (this.showErrorPage = false)))
       .catch((err: unknown) => {

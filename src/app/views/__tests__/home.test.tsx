@@ -14,8 +14,9 @@ import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '../../../shared/su
 import { globals, resetGlobalsForTests, VantroGlobal } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { HomePage } from '../home';
-
-// Until the shared jest setup registers it, the cookie library's fake is registered here.
+import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/buildSettings';
+import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
+import net from 'node:net';
 
 const SERVER = 'http://127.0.0.1:4100/';
 const ENTRY = `${SERVER}VantroWebAppl/Login?Token=`;
@@ -83,6 +84,8 @@ beforeEach(() => {
   asyncStorageData.reset();
   secureStoreData.reset();
   VantroGlobal.server = SERVER;
+  // Server selection finds no server in these tests, so it keeps this one.
+  globals.servername = SERVER;
   lines = [];
   jest.spyOn(logger, 'log').mockImplementation((line: string) => void lines.push(line));
 });
@@ -194,7 +197,7 @@ describe('the Home item', () => {
     await openHome('  tok\n');
     const first = webViewFake.current();
     await tap('Home');
-    expect(webViewFake.url()).toBe(`${ENTRY}tok`);
+    await waitFor(() => expect(webViewFake.url()).toBe(`${ENTRY}tok`));
     expect(first.alive).toBe(false); // relaunched in place, so an unchanged URL loads too
     expect(errorPageShown()).toBe(false);
     await tap('Home');
@@ -207,14 +210,28 @@ describe('the Home item', () => {
       .spyOn(getWebViewController(), 'reloadUrl')
       .mockRejectedValueOnce(new Error(`net::ERR_FAILED at ${ENTRY}secret-token`));
     await tap('Home');
+    await waitFor(() => expect(lines).toEqual([`Got error: net::ERR_FAILED at ${SERVER}VantroWebAppl/Login`]));
     expect(errorPageShown()).toBe(false);
-    expect(lines).toEqual([`Got error: net::ERR_FAILED at ${SERVER}VantroWebAppl/Login`]);
     await tap('Profile');
     expect(errorPageShown()).toBe(true);
     await act(async () => nav.pop());
     await tap('Profile');
     expect(errorPageShown()).toBe(false);
     expect(webViewFake.launchedCount()).toBe(1);
+  });
+
+  test('selects the server again, so a reload after the public server went away goes to the local one', async () => {
+    const local = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    try {
+      pointAppAt(`127.0.0.1:${await closedPort()}`, `127.0.0.1:${(local.address() as net.AddressInfo).port}`);
+      await openHome('tok');
+      await tap('Home');
+      await waitFor(() => expect(webViewFake.url()).toBe(`${buildSettings().localServer.baseUrl}VantroWebAppl/Login?Token=tok`));
+    } finally {
+      local.close();
+      resetBuildSettingsCache();
+    }
   });
 
   test('a page load that finishes while the web view is hidden shows it again', async () => {
