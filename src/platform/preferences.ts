@@ -76,8 +76,10 @@ class DevicePreferences implements Preferences {
   clear(): void {
     this.entries.clear();
     for (const key of CREDENTIAL_KEYS) this.write(`remove "${key}"`, () => secureStorage.removeItem(key));
+    // The install mark goes too: after a clear nothing of the app's is left on
+    // the device, and the next start finds no credentials to drop anyway.
     this.write('clear', async () => {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX) || k === INSTALLED);
       if (keys.length) await AsyncStorage.multiRemove(keys);
     });
   }

@@ -48,6 +48,19 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+async function dropKey(): Promise<void> {
+  const pending = keyPromise;
+  keyPromise = null;
+  await pending?.catch(() => undefined);
+  await new Promise<void>((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(DB_NAME);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB delete failed'));
+    // Another tab still has it open: it goes when that tab closes it.
+    req.onblocked = () => resolve();
+  });
+}
+
 // The entry's name is bound into the ciphertext, so sealed values cannot be swapped between keys.
 const aad = (key: string) => encodeUtf8(PREFIX + key) as BufferSource;
 
@@ -77,5 +90,8 @@ export const secureStorage = {
 
   async removeItem(key) {
     localStorage.removeItem(PREFIX + key);
+    // The key lives only while something is sealed under it, so signing out
+    // leaves nothing of the app's in the browser.
+    if (!Object.keys(localStorage).some((k) => k.startsWith(PREFIX))) await dropKey();
   },
 } satisfies SecureStorageService;

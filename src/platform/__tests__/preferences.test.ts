@@ -155,6 +155,7 @@ test('clear empties the device, the secure store included', async () => {
   prefs.clear();
   await prefs.flush();
   expect(secureStoreData.data.size).toBe(0);
+  expect(asyncStorageData.data.size).toBe(0);
   const again = await open();
   for (const key of ['token', 'RefreshToken', 'userName', 'UserGroup', 'UserEmail']) expect(again.getString(key)).toBeNull();
   expect(again.getInt('expToken')).toBeNull();
