@@ -40,7 +40,8 @@ export function LoginPage() {
         accessible
         accessibilityLabel="ORVI logo"
       />
-      <View style={[styles.card, { marginTop: -logoHeight * 0.25 }]}>
+      {/* The card overlaps only the logo's bottom margin, so the whole logo stays in view. */}
+      <View style={[styles.card, { marginTop: -logoHeight * 0.08 }]}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           {headerSection()}
           {textSection(state)}
@@ -127,8 +128,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
   },
   list: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 40 },
   header: { alignItems: 'center' },

@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   inputLocked: { opacity: 0.6 },
-  locked: { opacity: 0.6, pointerEvents: 'none' },
+  // The disabled picker is greyed by the platform already.
+  locked: { pointerEvents: 'none' },
   dropRow: { flexDirection: 'row', marginTop: 4 },
   dropGap: { width: 16 },
   dropColumn: { flex: 1 },
