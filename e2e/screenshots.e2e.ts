@@ -1,0 +1,76 @@
+// Phone-sized pictures of each screen for the README, kept in docs/screenshots/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backend, DEMO, openSession, signIn, startApp, type Session } from './context';
+
+const DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+let s: Session;
+before(async () => {
+  await backend.reset();
+  mkdirSync(DIR, { recursive: true });
+  s = await openSession();
+});
+after(async () => {
+  await s.close();
+  await backend.reset();
+});
+
+/** Waits for running animations and images of the page, then saves it. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const pending = Array.from(document.images)
+      .filter((i) => !i.complete)
+      .map(
+        (i) =>
+          new Promise<void>((done) => {
+            i.addEventListener('load', () => done(), { once: true });
+            i.addEventListener('error', () => done(), { once: true });
+          }),
+      );
+    await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 3000))]);
+  });
+  await page.waitForTimeout(700); // sheet slide-ins and the bar's 600 ms animation
+  await page.screenshot({ path: path.join(DIR, `${name}.png`) });
+}
+
+test('screenshots of splash, login, home, drawer, profile, profile edit and logout', async () => {
+  const page = s.page;
+  await startApp(page);
+  await page.waitForTimeout(1500); // the logo grows for 2 s
+  await page.screenshot({ path: path.join(DIR, 'splash.png') });
+
+  await page.getByText('Publish Server').waitFor({ timeout: 20000 });
+  await shoot(page, 'login');
+
+  await signIn(page);
+  await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout: 20000 });
+  await shoot(page, 'home');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Library books' }).waitFor();
+  await shoot(page, 'drawer');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Library books' }).waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
+  const name = page.getByRole('textbox', { name: 'Name' });
+  await name.waitFor({ timeout: 15000 });
+  assert.equal(await name.inputValue(), DEMO.name);
+  await shoot(page, 'profile');
+
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).waitFor();
+  await shoot(page, 'profile-edit');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByText('Are you sure you want to exit?').waitFor();
+  await shoot(page, 'logout');
+  assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');
+});
