@@ -1,4 +1,5 @@
-// Phone-sized pictures of each screen for the README, kept in docs/screenshots/.
+// Phone-sized pictures of each screen. They go to test-results/screenshots/;
+// with UPDATE_SCREENSHOTS=1 they replace the README's copies in docs/screenshots/.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { backend, DEMO, openSession, signIn, startApp, type Session } from './context';
 
-const DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
+const DIR = process.env.UPDATE_SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.resolve(__dirname, '..', 'test-results', 'screenshots');
 
 let s: Session;
 before(async () => {
