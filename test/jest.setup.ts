@@ -13,3 +13,7 @@ jest.mock('@react-native-cookies/cookies', () => require('./fakes/cookies'));
 // Expo's fetch goes through a native module that jest cannot reach; this one
 // speaks HTTP over real loopback sockets, one connection per request.
 globalThis.fetch = require('./fakes/fetch').loopbackFetch;
+
+// The app's diagnostic lines would bury the test report; tests that check them
+// spy on the logger. ORVI_TEST_LOGS=1 shows them.
+if (!process.env.ORVI_TEST_LOGS) require('../src/platform/log').logger.log = () => undefined;

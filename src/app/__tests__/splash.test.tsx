@@ -42,6 +42,8 @@ describe('hand-over to the session gate', () => {
     expect(screen.getByText('Loading... Please wait.')).toBeTruthy();
     expect(nav.stack()).toEqual(['MainPage']);
     expect(nav.current()).toBe('MainPage');
+    // The gate goes on to look for a server; that is other tests' business.
+    screen.unmount();
   });
 
   test('start-up with a failing reachability check still shows the splash', async () => {

@@ -11,7 +11,7 @@ import { logger } from '../../../platform/log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getWebViewController, resetWebViewControllerForTests } from '../../../platform/webview';
 import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '../../../shared/support/dialogs';
-import { globals, resetGlobalsForTests, VantroGlobal } from '../../../shared/support/vantroglobal';
+import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { HomePage } from '../home';
 import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/buildSettings';
@@ -62,9 +62,14 @@ async function openHome(token: string | null = 'tok') {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
+/** Taps a bar item and lets what it started settle, the Home item's server selection included. */
 const tap = (label: 'Home' | 'Menu' | 'Profile' | 'Logout') =>
   act(async () => {
+    const selection = jest.spyOn(VantroServer.prototype, 'init');
     fireEvent.press(screen.getByRole('button', { name: label }));
+    for (const r of selection.mock.results) await (r.value as Promise<void>).catch(() => undefined);
+    selection.mockRestore();
+    await new Promise((resolve) => setImmediate(resolve));
   });
 const emit = (fn: () => unknown) =>
   act(async () => {
@@ -197,7 +202,7 @@ describe('the Home item', () => {
     await openHome('  tok\n');
     const first = webViewFake.current();
     await tap('Home');
-    await waitFor(() => expect(webViewFake.url()).toBe(`${ENTRY}tok`));
+    expect(webViewFake.url()).toBe(`${ENTRY}tok`);
     expect(first.alive).toBe(false); // relaunched in place, so an unchanged URL loads too
     expect(errorPageShown()).toBe(false);
     await tap('Home');
@@ -210,7 +215,7 @@ describe('the Home item', () => {
       .spyOn(getWebViewController(), 'reloadUrl')
       .mockRejectedValueOnce(new Error(`net::ERR_FAILED at ${ENTRY}secret-token`));
     await tap('Home');
-    await waitFor(() => expect(lines).toEqual([`Got error: net::ERR_FAILED at ${SERVER}VantroWebAppl/Login`]));
+    expect(lines).toEqual([`Got error: net::ERR_FAILED at ${SERVER}VantroWebAppl/Login`]);
     expect(errorPageShown()).toBe(false);
     await tap('Profile');
     expect(errorPageShown()).toBe(true);
@@ -227,7 +232,7 @@ describe('the Home item', () => {
       pointAppAt(`127.0.0.1:${await closedPort()}`, `127.0.0.1:${(local.address() as net.AddressInfo).port}`);
       await openHome('tok');
       await tap('Home');
-      await waitFor(() => expect(webViewFake.url()).toBe(`${buildSettings().localServer.baseUrl}VantroWebAppl/Login?Token=tok`));
+      expect(webViewFake.url()).toBe(`${buildSettings().localServer.baseUrl}VantroWebAppl/Login?Token=tok`);
     } finally {
       local.close();
       resetBuildSettingsCache();

@@ -8,7 +8,7 @@ import { secureStoreData } from '../../../../test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import type { Preferences } from '../../../platform/types';
 import { ClsUDF, DialogHost } from '../../../shared/support/dialogs';
-import { globals, resetGlobalsForTests } from '../../../shared/support/vantroglobal';
+import { globals, resetGlobalsForTests, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { LoginPage } from '../login';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
@@ -34,6 +34,7 @@ beforeEach(async () => {
   resetGlobalsForTests();
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   await Promise.all(opened.splice(0).map((p) => p.flush()));
 });
 
@@ -92,9 +93,11 @@ afterEach(async () => {
 
 describe('server indicator', () => {
   test('reads "Searching Connection" on the first drawing, then "Publish Server"', async () => {
+    const selection = jest.spyOn(VantroServer.prototype, 'init');
     render(<App />);
     expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
-    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server'));
+    await act(() => selection.mock.results[0].value as Promise<void>);
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server');
     expect(screen.getByText('Sign in to ORVI Mobile')).toBeTruthy();
     expect(screen.getByText('Sign In with Email or Vantro User')).toBeTruthy();
   });
@@ -104,9 +107,10 @@ describe('server indicator', () => {
     ['neither server answering: still "Searching Connection"', { public: false, local: false }, 'Searching Connection'],
   ])('%s', async (_n, off, text) => {
     await backend.listeners(off);
+    const selection = jest.spyOn(VantroServer.prototype, 'init');
     render(<App />);
-    await waitFor(() => expect(globals.apiSource).toContain('VantroApi/api/'));
-    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent(text));
+    await act(() => selection.mock.results[0].value as Promise<void>);
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent(text);
   });
 });
 
