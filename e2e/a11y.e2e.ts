@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { backend, DEMO, openSession, startApp, type Session } from './context';
+import { DEMO, backend, openSession, startApp, webAppSignedIn, type Session } from './context';
 
 const MIN = 44;
 
@@ -65,7 +65,7 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   await page.getByRole('textbox', { name: 'User ID' }).fill(DEMO.id);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout: 20000 });
+  await webAppSignedIn(page);
 
   problems.push(
     ...(await checkAll(page, 'home bar', [

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Fault, RecordedRequest } from '../test/backend';
 import { launchBrowser, phoneContext } from './browser';
@@ -88,5 +90,36 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
 export async function sessionOnDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('expToken')), null, {
     timeout: 5000,
+  });
+}
+
+/** Waits until the web application's page on the home screen shows the signed-in demo user. */
+export async function webAppSignedIn(page: Page, timeout = 20000): Promise<void> {
+  await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout });
+}
+
+/** Signs in as the demo user and returns the token of the login answer. */
+export async function signInForToken(page: Page): Promise<string> {
+  const login = page.waitForResponse((r) => r.url().endsWith('Authorize/login') && r.request().method() === 'POST');
+  await signIn(page);
+  return ((await (await login).json()) as { token: string }).token;
+}
+
+/**
+ * Gives each test of a file a reset back end and a browser of its own, and
+ * fails a test whose page threw an uncaught error.
+ */
+export function sessionPerTest(use: (session: Session) => void): void {
+  let session: Session;
+  beforeEach(async () => {
+    await backend.reset();
+    await backend.clearRequests();
+    session = await openSession();
+    use(session);
+  });
+  afterEach(async () => {
+    const errors = [...session.pageErrors];
+    await session.close();
+    assert.deepEqual(errors, [], 'no uncaught error in the page');
   });
 }

@@ -2,32 +2,24 @@
 // a listener: it must always show something, tell the user, recover, and keep
 // a stored session that is still good.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  backend,
-  DEMO,
-  localBase,
-  openSession,
   publicBase,
-  sessionOnDevice,
-  signIn,
+  localBase,
+  DEMO,
+  backend,
   startApp,
+  signIn,
+  sessionOnDevice,
+  webAppSignedIn,
+  sessionPerTest,
   type Session,
 } from './context';
 import { storedValues } from './storage';
 
 let s: Session;
-beforeEach(async () => {
-  await backend.reset();
-  s = await openSession();
-});
-afterEach(async () => {
-  const errors = [...s.pageErrors];
-  await s.close();
-  await backend.reset();
-  assert.deepEqual(errors, [], 'no uncaught error in the page');
-});
+sessionPerTest((session) => (s = session));
 
 const FAILURE_TITLE = "Can't continue";
 const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
@@ -36,8 +28,6 @@ const LOGIN_TITLE = 'Sign in to ORVI Mobile';
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 const loginScreen = (page: Page, timeout = 20000) => page.getByText(LOGIN_TITLE).waitFor({ timeout });
-const homeReady = (page: Page, timeout = 20000) =>
-  page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout });
 
 /** Something is drawn: text of the app, or the web application's frame. */
 async function assertNotBlank(page: Page, where: string): Promise<void> {
@@ -53,7 +43,7 @@ async function assertNoWaitDialog(page: Page): Promise<void> {
 async function signedInHome(page: Page): Promise<void> {
   await startApp(page);
   await signIn(page);
-  await homeReady(page);
+  await webAppSignedIn(page);
   await sessionOnDevice(page);
 }
 
@@ -83,7 +73,7 @@ describe('the back end down at start', () => {
     await gateFailure(s.page, UNREACHABLE, 20000);
     await backend.listeners({ public: true, local: true });
     await retry(s.page).click();
-    await homeReady(s.page);
+    await webAppSignedIn(s.page);
     assert.equal(await s.page.getByText(LOGIN_TITLE).count(), 0, 'not sent to sign in again');
   });
 });
@@ -116,7 +106,7 @@ describe('every endpoint answering 500', () => {
 
     await backend.clearFaults();
     await s.page.reload();
-    await homeReady(s.page);
+    await webAppSignedIn(s.page);
   });
 
   test('a refused renewal leads to sign-in and keeps the stored session for a later start', async () => {
@@ -134,7 +124,7 @@ describe('every endpoint answering 500', () => {
 
     await backend.clearFaults();
     await s.page.reload();
-    await homeReady(s.page, 25000);
+    await webAppSignedIn(s.page, 25000);
   });
 });
 
@@ -145,7 +135,7 @@ describe('slow answers', () => {
     await loginScreen(s.page, 25000);
     await signIn(s.page);
     await s.page.getByText('Please Wait :)').waitFor({ timeout: 5000 });
-    await homeReady(s.page, 30000);
+    await webAppSignedIn(s.page, 30000);
     await assertNoWaitDialog(s.page);
     await s.page.getByRole('button', { name: 'Profile' }).click();
     await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
@@ -177,7 +167,7 @@ describe('a server-time request that hangs', () => {
     await retry(s.page)
       .click({ timeout: 2000 })
       .catch(() => undefined);
-    await homeReady(s.page);
+    await webAppSignedIn(s.page);
     assert.equal(await s.page.getByText(LOGIN_TITLE).count(), 0, 'not sent to sign in again');
   });
 });
@@ -194,14 +184,14 @@ describe('the public listener going away mid-session', () => {
       localBase(),
       { timeout: 15000 },
     );
-    await homeReady(s.page);
+    await webAppSignedIn(s.page);
   });
 
   test('a restart goes home on the local server with the stored session', async () => {
     await signedInHome(s.page);
     await backend.listeners({ public: false });
     await s.page.reload();
-    await homeReady(s.page, 30000);
+    await webAppSignedIn(s.page, 30000);
     assert.ok((await s.page.locator('iframe').getAttribute('src'))?.startsWith(localBase()));
   });
 });

@@ -1,25 +1,24 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backend, DEMO, openSession, publicBase, signIn, startApp, type Session } from './context';
+import {
+  publicBase,
+  DEMO,
+  backend,
+  startApp,
+  webAppSignedIn,
+  signInForToken,
+  sessionPerTest,
+  type Session,
+} from './context';
 
 let s: Session;
-beforeEach(async () => {
-  await backend.reset();
-  await backend.clearRequests();
-  s = await openSession();
-});
-afterEach(async () => {
-  assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');
-  await s.close();
-});
+sessionPerTest((session) => (s = session));
 
 async function signedInHome(page: Page): Promise<string> {
   await startApp(page);
-  const login = page.waitForResponse((r) => r.url().endsWith('Authorize/login') && r.request().method() === 'POST');
-  await signIn(page);
-  const token = ((await (await login).json()) as { token: string }).token;
-  await page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 15000 });
+  const token = await signInForToken(page);
+  await webAppSignedIn(page, 15000);
   return token;
 }
 
@@ -37,7 +36,7 @@ test('the home item reloads the web application', async () => {
   await signedInHome(s.page);
   const before = await entryPageLoads();
   await s.page.getByRole('button', { name: 'Home' }).click();
-  await s.page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 15000 });
+  await webAppSignedIn(s.page, 15000);
   for (let i = 0; i < 50 && (await entryPageLoads()) <= before; i++) await s.page.waitForTimeout(100);
   assert.ok((await entryPageLoads()) > before, 'the entry page was requested again');
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { backend, DEMO, openSession, signIn, startApp, type Session } from './context';
+import { backend, openSession, startApp, signIn, webAppSignedIn, type Session } from './context';
 
 const SEED = Number(process.env.E2E_MONKEY_SEED ?? 0x0c0ffee);
 const RUN_MS = 60000;
@@ -54,7 +54,7 @@ test(`a minute of random taps and back requests (seed ${SEED})`, async () => {
 
   await startApp(page);
   await signIn(page);
-  await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout: 20000 });
+  await webAppSignedIn(page);
 
   const counts = { control: 0, point: 0, back: 0, pause: 0, signIns: 0, yes: 0 };
   const end = Date.now() + RUN_MS;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, DEMO, openSession, signIn, startApp, type Session } from './context';
+import { DEMO, backend, openSession, startApp, signIn, webAppSignedIn, type Session } from './context';
 
 let s: Session;
 before(async () => {
@@ -15,7 +15,7 @@ after(async () => {
 test("the profile shows the demo user's record, and its back button returns to the web application", async () => {
   await startApp(s.page);
   await signIn(s.page);
-  await s.page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 15000 });
+  await webAppSignedIn(s.page, 15000);
   await s.page.getByRole('button', { name: 'Profile' }).click();
   await s.page.getByText('My Profile ( demo )').waitFor({ timeout: 10000 });
   const field = (label: string) => s.page.getByLabel(label, { exact: true });

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backend, DEMO, openSession, signIn, startApp, type Session } from './context';
+import { DEMO, backend, openSession, startApp, signIn, webAppSignedIn, type Session } from './context';
 
 const DIR = process.env.UPDATE_SCREENSHOTS
   ? path.resolve(__dirname, '..', 'docs', 'screenshots')
@@ -50,7 +50,7 @@ test('screenshots of splash, login, home, drawer, profile, profile edit and logo
   await shoot(page, 'login');
 
   await signIn(page);
-  await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout: 20000 });
+  await webAppSignedIn(page);
   await shoot(page, 'home');
 
   await page.getByRole('button', { name: 'Menu' }).click();

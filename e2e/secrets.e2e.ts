@@ -6,14 +6,15 @@ import { after, before, test } from 'node:test';
 import type { Response } from 'playwright-core';
 import {
   appUrl,
-  backend,
-  DEMO,
-  localBase,
-  openSession,
   publicBase,
-  sessionOnDevice,
-  signIn,
+  localBase,
+  DEMO,
+  backend,
+  openSession,
   startApp,
+  signIn,
+  sessionOnDevice,
+  webAppSignedIn,
   type Session,
 } from './context';
 import { storedValues } from './storage';
@@ -51,8 +52,6 @@ async function collect(r: Response): Promise<void> {
   if (body.refreshToken) refreshTokens.add(body.refreshToken);
 }
 
-const homeReady = (timeout = 20000) =>
-  s.page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout });
 
 test('sign-in, renewal, home, profile and logout leak no secret, and logout leaves nothing stored', async () => {
   // Sign in with a token that has already expired, so that the next start renews it.
@@ -63,7 +62,7 @@ test('sign-in, renewal, home, profile and logout leak no secret, and logout leav
   await sessionOnDevice(s.page);
   await backend.settings({ tokenLifetimeSeconds: 3600 });
   await s.page.reload();
-  await homeReady(25000);
+  await webAppSignedIn(s.page, 25000);
 
   await s.page.getByRole('button', { name: 'Profile' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });

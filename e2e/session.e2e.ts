@@ -1,27 +1,23 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backend, DEMO, openSession, sessionOnDevice, signIn, startApp, type Session } from './context';
+import {
+  DEMO,
+  backend,
+  startApp,
+  signIn,
+  sessionOnDevice,
+  webAppSignedIn,
+  signInForToken,
+  sessionPerTest,
+  type Session,
+} from './context';
 import { storedValues } from './storage';
 
 let s: Session;
-beforeEach(async () => {
-  await backend.reset();
-  await backend.clearRequests();
-  s = await openSession();
-});
-afterEach(async () => {
-  assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');
-  await s.close();
-});
+sessionPerTest((session) => (s = session));
 
 const homeFrame = (page: Page) => page.locator('iframe');
-
-async function signInAndCaptureToken(page: Page): Promise<string> {
-  const login = page.waitForResponse((r) => r.url().endsWith('Authorize/login') && r.request().method() === 'POST');
-  await signIn(page);
-  return ((await (await login).json()) as { token: string }).token;
-}
 
 test('a first start reaches the login screen, which finds the public server', async () => {
   await startApp(s.page);
@@ -31,7 +27,7 @@ test('a first start reaches the login screen, which finds the public server', as
 
 test('a sign-in reaches home; the credentials are stored only as ciphertext', async () => {
   await startApp(s.page);
-  const token = await signInAndCaptureToken(s.page);
+  const token = await signInForToken(s.page);
   await homeFrame(s.page).waitFor({ timeout: 15000 });
   const refreshToken = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).RefreshToken as string;
   const stored = await storedValues(s.page);
@@ -61,7 +57,7 @@ test('a reload with an expired token renews it once and reaches home', async () 
   await backend.clearRequests();
   await s.page.reload();
   await homeFrame(s.page).waitFor({ timeout: 15000 });
-  await s.page.frameLocator('iframe').getByText(/Signed in as demo/).waitFor({ timeout: 10000 });
+  await webAppSignedIn(s.page, 10000);
   const refreshes = (await backend.requests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith('Authorize/refreshtoken'),
   );
