@@ -47,22 +47,26 @@ interface Props {
  * `load`, and never a load-error event.
  */
 export function WebViewElement({ url, controller }: Props) {
-  const [ctl, setCtl] = useState<WebViewController | null>(null);
+  // The frame is in the first render: waiting for an effect and a second
+  // render would only delay the page's request. Binding to the controller
+  // stays in the effect, where a launch can be undone.
+  const [ctl, setCtl] = useState(() => (controller && !controller.disposed ? controller : getWebViewController()));
   const [visible, setVisible] = useState(false);
-  const [load, setLoad] = useState<{ url: string; seq: number } | null>(null);
+  const [load, setLoad] = useState(() => ({ url: ctl.pendingLaunchUrl() ?? url, seq: 0 }));
 
   useEffect(() => {
-    const c = controller && !controller.disposed ? controller : getWebViewController();
+    // An element removed in the same commit may have ended the controller since.
+    const c = ctl.disposed ? getWebViewController() : ctl;
     const { launchUrl, detach } = c.attach(
       {
-        load: (next) => setLoad((prev) => ({ url: next, seq: (prev?.seq ?? 0) + 1 })),
+        load: (next) => setLoad((prev) => ({ url: next, seq: prev.seq + 1 })),
         setVisible,
       },
       url,
     );
     setCtl(c);
     setVisible(false);
-    setLoad({ url: launchUrl, seq: 0 });
+    setLoad((prev) => (prev.url === launchUrl ? prev : { url: launchUrl, seq: prev.seq }));
     return () => {
       detach();
       c.dispose();
@@ -71,27 +75,32 @@ export function WebViewElement({ url, controller }: Props) {
   }, []);
 
   useEffect(() => {
-    if (!ctl || !load) return;
     lastOrigin = originOf(load.url) ?? lastOrigin;
-    ctl.emitState({ type: 'startLoad', url: load.url });
+    // After this commit's effects: the screen that holds the element
+    // subscribes in its own effect, which runs after this one.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) ctl.emitState({ type: 'startLoad', url: load.url });
+    });
+    return () => {
+      live = false;
+    };
   }, [ctl, load]);
 
   return (
     <View style={styles.area}>
-      {ctl && load ? (
-        <View style={[styles.area, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
-          {createElement('iframe', {
-            key: load.seq,
-            src: load.url,
-            title: 'ORVI Web Application',
-            sandbox: SANDBOX,
-            allow: '',
-            referrerPolicy: 'no-referrer',
-            style: { border: 0, width: '100%', height: '100%', flex: 1 },
-            onLoad: () => ctl.emitState({ type: 'finishLoad', url: load.url }),
-          })}
-        </View>
-      ) : null}
+      <View style={[styles.area, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+        {createElement('iframe', {
+          key: load.seq,
+          src: load.url,
+          title: 'ORVI Web Application',
+          sandbox: SANDBOX,
+          allow: '',
+          referrerPolicy: 'no-referrer',
+          style: { border: 0, width: '100%', height: '100%', flex: 1 },
+          onLoad: () => ctl.emitState({ type: 'finishLoad', url: load.url }),
+        })}
+      </View>
       {!visible ? (
         <View style={styles.indicator} pointerEvents="none">
           <ActivityIndicator size="large" color="#C62828" accessibilityLabel="Loading" />

@@ -91,6 +91,11 @@ export class WebViewController implements WebViewControllerContract {
 
   // ---- used by the web view elements only ----
 
+  /** The URL the next element would launch with, when a load waits for one; changes nothing. */
+  pendingLaunchUrl(): string | null {
+    return this.pendingUrl;
+  }
+
   /** Binds a launched element; returns its launch URL (a pending load wins) and the detach function. */
   attach(host: WebViewHost, entryUrl: string): { launchUrl: string; detach: () => void } {
     this.host = host;

@@ -57,6 +57,8 @@ export function CurvedNavigationBar({
   const [selected, setSelected] = useState(index);
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(index)).current;
+  // Where the selection last came to rest; the bar starts at rest on `index`.
+  const restingAt = useRef<number | null>(index);
   const lastIndexProp = useRef(index);
 
   useEffect(() => {
@@ -67,14 +69,25 @@ export function CurvedNavigationBar({
   }, [index]);
 
   useEffect(() => {
+    // Already there: a run from a value to itself only burns frames (on the
+    // web every frame of it runs in script, beside the page being loaded).
+    if (restingAt.current === selected) return undefined;
     const anim = Animated.timing(position, {
       toValue: selected,
       duration: animationDuration,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });
-    anim.start();
-    return () => anim.stop();
+    let done = false;
+    restingAt.current = null; // on its way
+    anim.start(({ finished }) => {
+      if (!finished) return;
+      done = true;
+      restingAt.current = selected;
+    });
+    return () => {
+      if (!done) anim.stop();
+    };
   }, [selected, animationDuration, position]);
 
   const slot = items.length > 0 ? width / items.length : 0;
