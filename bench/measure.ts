@@ -2,7 +2,7 @@
 // a profile visit and a reload with the session kept; and the floor app's start.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
-import { DEMO, signIn } from '../e2e/context';
+import { DEMO } from '../e2e/context';
 import { marksScript, type PageMarks, type Watch } from './marks';
 import { unionLength, type Interval } from './stats';
 
@@ -40,7 +40,10 @@ export interface AppRun {
   gateNoSessionBackend?: number;
   signIn?: number;
   signInBackend?: number;
-  direct?: { login: number; page: number; total: number };
+  direct?: { login: number; page: number; total: number; pageFrame: number };
+  /** JS heap of the page's process, the web application's frame included. */
+  heapWithFrame?: number;
+  /** The same after the web application's frame was detached: the app's own share. */
   heap?: number;
   gateValidSession?: number;
   gateValidSessionBackend?: number;
@@ -108,12 +111,72 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
+/*
+ * The app is driven with raw input events and plain evaluations only. A
+ * locator (getByText, getByRole, fill) installs the driver's own injected
+ * script in the page, about 0.7 MiB of heap in two worlds, which the floor
+ * run never gets; the heap reading would count the driver, not the app.
+ */
+
+/** True while an element whose own text holds `text` is visible. */
+const textVisible = (text: string) => `(() => {
+  const q = ${JSON.stringify(text)};
+  if (!document.body || !document.body.textContent.includes(q)) return false;
+  for (const el of document.body.querySelectorAll('*')) {
+    if (!el.textContent.includes(q) || [...el.children].some((c) => c.textContent.includes(q))) continue;
+    if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+  }
+  return false;
+})()`;
+
+async function waitText(page: Page, text: string, state: 'visible' | 'hidden', timeout: number): Promise<void> {
+  const check = textVisible(text);
+  await page.waitForFunction(state === 'visible' ? check : `!${check}`, undefined, { timeout, polling: 50 });
+}
+
+/** Clicks the centre of the visible control with this accessible label. */
+async function pressLabel(page: Page, label: string, timeout: number): Promise<void> {
+  const find = `(() => {
+    for (const el of document.querySelectorAll('[aria-label=' + ${JSON.stringify(JSON.stringify(label))} + ']')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }
+    }
+    return null;
+  })()`;
+  const handle = await page.waitForFunction(find, undefined, { timeout, polling: 50 });
+  const at = (await handle.jsonValue()) as { x: number; y: number };
+  await handle.dispose();
+  await page.mouse.click(at.x, at.y);
+}
+
+/** Focuses the field and enters the whole text in one input event, as a paste (or the driver's fill) does. */
+async function typeInto(page: Page, label: string, text: string, timeout: number): Promise<void> {
+  await pressLabel(page, label, timeout);
+  await page.keyboard.insertText(text);
+}
+
+async function signInRaw(page: Page): Promise<void> {
+  await typeInto(page, 'User ID', DEMO.id, T.step);
+  await typeInto(page, 'Password', DEMO.password, T.step);
+  await pressLabel(page, 'Sign In', T.step);
+}
+
+/** Removes the web application's frames, so that the next reading holds the app alone. */
+const DETACH_FRAMES = `document.querySelectorAll('iframe').forEach((f) => f.remove())`;
+
 function gateStart(m: PageMarks): number | undefined {
   const starts = [m.gate, m.splashLeft].filter((v) => v !== undefined);
   return starts.length ? Math.min(...starts) : undefined;
 }
 
-/** The login POST and the entry page, done directly with fetch in the app's page. */
+/**
+ * The login POST and the entry page, done directly with fetch in the app's
+ * page; that is the figure the app is held to. The same page loaded in a fresh
+ * frame of the app's size, as the app shows it, is timed too, apart from the
+ * total (a fetch of the text builds no document).
+ */
 function directScript(apiBase: string, entryBase: string, contentType: string): string {
   return `(async () => {
   // A fresh query string, so the CORS preflight is not served from the cache
@@ -127,11 +190,21 @@ function directScript(apiBase: string, entryBase: string, contentType: string): 
   const body = await res.json();
   if (res.status !== 200 || typeof body.token !== 'string') throw new Error('direct login answered ' + res.status);
   const t1 = performance.now();
-  const page = await fetch(${JSON.stringify(entryBase + ENTRY_PATH + '?Token=')} + encodeURIComponent(body.token));
+  const url = ${JSON.stringify(entryBase + ENTRY_PATH + '?Token=')} + encodeURIComponent(body.token);
+  const page = await fetch(url);
   await page.text();
   if (page.status !== 200) throw new Error('direct entry page answered ' + page.status);
   const t2 = performance.now();
-  return { login: t1 - t0, page: t2 - t1, total: t2 - t0 };
+  await new Promise((resolve, reject) => {
+    const frame = document.createElement('iframe');
+    const timer = setTimeout(() => { frame.remove(); reject(new Error('direct entry page: no load within 10 s')); }, 10000);
+    frame.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;border:0;opacity:0;pointer-events:none';
+    frame.addEventListener('load', () => { clearTimeout(timer); frame.remove(); resolve(); }, { once: true });
+    frame.src = url;
+    document.body.appendChild(frame);
+  });
+  const t3 = performance.now();
+  return { login: t1 - t0, page: t2 - t1, total: t2 - t0, pageFrame: t3 - t2 };
 })()`;
 }
 
@@ -176,7 +249,7 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
 
     // Sign-in: press of "Sign In" until the web application's page has loaded.
     try {
-      await signIn(page);
+      await signInRaw(page);
       const m = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'sign-in');
       run.signIn = m.iframeLoad - m.press;
       run.signInBackend = backend.between(m, m.press, m.iframeLoad);
@@ -187,10 +260,17 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
 
     if (withMemory) {
       try {
-        await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: T.step });
-        await page.getByText(TEXT.profile).waitFor({ timeout: T.step });
-        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click({ timeout: T.step });
-        await page.getByText(TEXT.profile).waitFor({ state: 'hidden', timeout: T.step });
+        await pressLabel(page, 'Profile', T.step);
+        await waitText(page, TEXT.profile, 'visible', T.step);
+        await pressLabel(page, 'Back', T.step);
+        await waitText(page, TEXT.profile, 'hidden', T.step);
+        await page.waitForTimeout(SETTLE_MS);
+        run.heapWithFrame = await heapAfterGc(page);
+        // In a browser the frame's page shares the app's process and heap; on a
+        // phone it lives in the web view's own process.
+        const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
+        if (frames !== 1) throw new Error(`expected the web application's frame, found ${frames} frames`);
+        await page.evaluate(DETACH_FRAMES);
         await page.waitForTimeout(SETTLE_MS);
         run.heap = await heapAfterGc(page);
       } catch (err) {

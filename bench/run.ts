@@ -242,15 +242,17 @@ async function main() {
   const signIn = failed.appWeb ? undefined : collect(runs, 'signIn', 'signIn', 'signIn');
   const signInBackend = signIn && collect(runs, 'signInBackend', 'signIn', 'signIn');
   const directRuns = runs.map((r) => r.direct).filter((d) => d !== undefined);
-  let direct: { total: Series; login: Series; page: Series } | undefined;
+  let direct: { total: Series; login: Series; page: Series; pageFrame: Series } | undefined;
   if (signIn && directRuns.length === runs.length) {
     direct = {
       total: series(directRuns.map((d) => d.total)),
       login: series(directRuns.map((d) => d.login)),
       page: series(directRuns.map((d) => d.page)),
+      pageFrame: series(directRuns.map((d) => d.pageFrame)),
     };
   } else if (signIn) notMeasured.signIn = runs.map((r) => r.failures.signInDirect).find(Boolean) ?? 'direct sign-in not measured in every run';
   const heap = failed.appWeb ? undefined : collect(runs, 'heap', 'memory', 'memory');
+  const heapWithFrame = heap && collect(runs, 'heapWithFrame', 'memory', 'memory');
   const floorPaint = b.floor.length ? series(b.floor.map((f) => f.firstPaint)) : undefined;
   const floorHeap = b.floor.length ? series(b.floor.map((f) => f.heap)) : undefined;
   if (heap && !floorHeap) notMeasured.memory = `floor app: ${notMeasured.floor ?? 'not measured'}`;
@@ -285,7 +287,7 @@ async function main() {
     const [median, min, max] = trio(signIn, ms);
     rows.push({
       figure: 'Sign-in ("Sign In" → iframe load)', median, min, max,
-      beside: `direct ${ms(direct.total.median)} (login ${ms(direct.login.median)} + page ${ms(direct.page.median)}), ratio ${signInRatio.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
+      beside: `direct by fetch ${ms(direct.total.median)} (login ${ms(direct.login.median)} + page ${ms(direct.page.median)}; the page in a frame ${ms(direct.pageFrame.median)}), ratio ${signInRatio.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
       target: `ratio < ${TARGET.signInRatio}`, result: target('signInRatio', `< ${TARGET.signInRatio}`, signInRatio, (v) => v < TARGET.signInRatio),
     });
   } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio < ${TARGET.signInRatio}`));
@@ -304,7 +306,8 @@ async function main() {
   if (heap && floorHeap) {
     heapRatio = heap.median / floorHeap.median;
     const [median, min, max] = trio(heap, mib);
-    rows.push({ figure: 'JS heap (sign-in + profile visit)', median, min, max, beside: `floor ${mib(floorHeap.median)} (${mib(floorHeap.min)}–${mib(floorHeap.max)}), ratio ${heapRatio.toFixed(2)}`, target: `≤ ${TARGET.heapRatio} × floor`, result: target('heapRatio', `≤ ${TARGET.heapRatio} × floor`, heapRatio, (v) => v <= TARGET.heapRatio) });
+    const withFrame = heapWithFrame ? `; with the web page's frame ${mib(heapWithFrame.median)}, ratio ${(heapWithFrame.median / floorHeap.median).toFixed(2)}` : '';
+    rows.push({ figure: 'JS heap (sign-in + profile visit)', median, min, max, beside: `floor ${mib(floorHeap.median)} (${mib(floorHeap.min)}–${mib(floorHeap.max)}), ratio ${heapRatio.toFixed(2)}${withFrame}`, target: `≤ ${TARGET.heapRatio} × floor`, result: target('heapRatio', `≤ ${TARGET.heapRatio} × floor`, heapRatio, (v) => v <= TARGET.heapRatio) });
   } else rows.push(missingRow('JS heap (sign-in + profile visit)', 'memory', `≤ ${TARGET.heapRatio} × floor`));
 
   const machine = {
@@ -331,7 +334,7 @@ async function main() {
       android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw } : null,
       webPackages: size.packages?.slice(0, 30) ?? null,
     },
-    memory: heap && floorHeap ? { app: heap, floor: floorHeap, ratio: heapRatio } : null,
+    memory: heap && floorHeap ? { app: heap, appWithFrame: heapWithFrame ?? null, floor: floorHeap, ratio: heapRatio } : null,
     targets,
     notMeasured,
   };
