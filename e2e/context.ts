@@ -123,3 +123,18 @@ export function sessionPerTest(use: (session: Session) => void): void {
     assert.deepEqual(errors, [], 'no uncaught error in the page');
   });
 }
+
+/**
+ * Signs in with a token that has already expired, so that the next start
+ * renews it; waits until the session is on the device, then lets the back end
+ * issue normal tokens again.
+ */
+export async function signInWithExpiredToken(page: Page): Promise<void> {
+  await backend.settings({ tokenLifetimeSeconds: -60 });
+  await startApp(page);
+  await signIn(page);
+  // The web application itself turns the expired token away; the frame is enough.
+  await page.locator('iframe').waitFor({ timeout: 20000 });
+  await sessionOnDevice(page);
+  await backend.settings({ tokenLifetimeSeconds: 3600 });
+}

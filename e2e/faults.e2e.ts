@@ -13,6 +13,7 @@ import {
   signIn,
   sessionOnDevice,
   webAppSignedIn,
+  signInWithExpiredToken,
   sessionPerTest,
   type Session,
 } from './context';
@@ -110,13 +111,7 @@ describe('every endpoint answering 500', () => {
   });
 
   test('a refused renewal leads to sign-in and keeps the stored session for a later start', async () => {
-    await backend.settings({ tokenLifetimeSeconds: -60 });
-    await startApp(s.page);
-    await signIn(s.page);
-    // The web application itself turns an expired token away; the frame is enough here.
-    await s.page.locator('iframe').waitFor({ timeout: 20000 });
-    await sessionOnDevice(s.page);
-    await backend.settings({ tokenLifetimeSeconds: 3600 });
+    await signInWithExpiredToken(s.page);
     await backend.fault({ endpoint: '*', status: 500 });
     await s.page.reload();
     await loginScreen(s.page, 25000);

@@ -11,10 +11,8 @@ import {
   DEMO,
   backend,
   openSession,
-  startApp,
-  signIn,
-  sessionOnDevice,
   webAppSignedIn,
+  signInWithExpiredToken,
   type Session,
 } from './context';
 import { storedValues } from './storage';
@@ -54,13 +52,7 @@ async function collect(r: Response): Promise<void> {
 
 
 test('sign-in, renewal, home, profile and logout leak no secret, and logout leaves nothing stored', async () => {
-  // Sign in with a token that has already expired, so that the next start renews it.
-  await backend.settings({ tokenLifetimeSeconds: -60 });
-  await startApp(s.page);
-  await signIn(s.page);
-  await s.page.locator('iframe').waitFor({ timeout: 20000 });
-  await sessionOnDevice(s.page);
-  await backend.settings({ tokenLifetimeSeconds: 3600 });
+  await signInWithExpiredToken(s.page);
   await s.page.reload();
   await webAppSignedIn(s.page, 25000);
 

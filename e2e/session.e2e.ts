@@ -9,6 +9,7 @@ import {
   sessionOnDevice,
   webAppSignedIn,
   signInForToken,
+  signInWithExpiredToken,
   sessionPerTest,
   type Session,
 } from './context';
@@ -48,12 +49,7 @@ test('a reload with a valid session goes straight home after the splash', async 
 });
 
 test('a reload with an expired token renews it once and reaches home', async () => {
-  await backend.settings({ tokenLifetimeSeconds: -60 });
-  await startApp(s.page);
-  await signIn(s.page);
-  await homeFrame(s.page).waitFor({ timeout: 15000 });
-  await sessionOnDevice(s.page);
-  await backend.settings({ tokenLifetimeSeconds: 3600 });
+  await signInWithExpiredToken(s.page);
   await backend.clearRequests();
   await s.page.reload();
   await homeFrame(s.page).waitFor({ timeout: 15000 });

@@ -10,15 +10,9 @@ export const TEST_JWT_SECRET = 'orvi-test-secret-do-not-use-in-production-012345
 export const DEMO_USER = { id: 'demo', password: 'orvi-demo' } as const;
 export const JOSE_USER = { id: 'jose', password: 'orvi-jose' } as const;
 
-export interface Fault {
-  endpoint: string;
-  status?: number;
-  delayMs?: number;
-  hang?: boolean;
-  body?: string;
-  contentType?: string;
-  times?: number;
-}
+// Type only: erased before jest runs, so no server code is loaded.
+export type { Fault } from '../server/src/app';
+import type { Fault } from '../server/src/app';
 
 export interface RecordedRequest {
   listener: 'public' | 'local';

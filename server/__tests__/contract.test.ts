@@ -1,4 +1,4 @@
-import { DEMO_USER, JOSE_USER, httpFetch as fetch, startBackend, type Backend } from '../../test/backend';
+import { DEMO_USER, JOSE_USER, httpFetch as fetch, startBackend, type Backend, type Fault } from '../../test/backend';
 
 // Real loopback HTTP throughout: the harness's fetch look-alike, since jest-expo's global fetch is a stub.
 
@@ -238,7 +238,7 @@ test('CORS preflight from any origin allows the headers the app sends', async ()
 });
 
 describe('fault switches', () => {
-  test.each([
+  test.each<[string, Fault, number, string, string | undefined]>([
     ['a forced status', { endpoint: 'Authorize/GetDateTime', status: 500 }, 500, JSON_UTF8, undefined],
     ['a raw body', { endpoint: 'Authorize/GetDateTime', body: '"2024-01-31T08:05:09Z"', contentType: 'application/json' }, 200, 'application/json', '"2024-01-31T08:05:09Z"'],
     ['a raw body with a status', { endpoint: '*', status: 503, body: 'down', contentType: 'text/plain' }, 503, 'text/plain', 'down'],
