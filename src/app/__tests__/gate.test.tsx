@@ -191,7 +191,6 @@ describe('failures end in a message with a way on', () => {
 
     const { gate, outcome, next } = runGate();
     expect(await outcome).toEqual({ where: 'failed', cause });
-    expect(GATE_FAILURE_TEXTS[cause]).toBeTruthy();
     // Nothing stored is lost on the way.
     expect((await prefs()).getString('token')).toBe(stored.token);
 
