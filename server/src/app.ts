@@ -53,6 +53,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   hang?: boolean;
+  /** Close the connection without any answer. */
+  drop?: boolean;
   body?: string;
   contentType?: string;
   times?: number;
@@ -221,6 +223,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           const f = faults.take(key);
           if (f) {
             if (f.delayMs) await sleep(f.delayMs);
+            if (f.drop) {
+              reply.hijack();
+              req.raw.socket.destroy();
+              return reply;
+            }
             if (f.hang) {
               await faults.hang(reply.raw);
               // Released by clearing faults: answer as if nothing happened.
