@@ -155,7 +155,7 @@ export function WebViewElement({ url, controller }: Props) {
             onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
             onShouldStartLoadWithRequest={(req) => {
               ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
-              // Android reports no frame: its callback only sees top-frame loads.
+              // Android always says top frame: it only asks about main-frame loads.
               return followNavigation(req.url, req.isTopFrame !== false);
             }}
             onOpenWindow={(e) => {
