@@ -18,7 +18,8 @@ export const DEMO = { id: 'demo', password: 'orvi-demo', name: 'Dewi Anggraini' 
 async function control(method: string, what: string, body?: unknown): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${env('E2E_CONTROL_PORT')}/__control/${what}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // The control API takes JSON only, also on a DELETE without a body.
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

@@ -41,6 +41,10 @@ async function main() {
     ORVI_LOCAL_PORT: String(loc),
     ORVI_CONTROL_PORT: String(control),
     ORVI_STATIC_DIR: OUT,
+    // Every browser session signs in from this one address, mistakes included;
+    // the default limits are the contract tests' business.
+    ORVI_LOGIN_FAILURES_PER_USER: '1000',
+    ORVI_LOGIN_FAILURES_PER_ADDRESS: '1000',
   });
   const only = process.argv.slice(2);
   const suites = readdirSync(__dirname)

@@ -152,7 +152,11 @@ function call(port: number, method: string, urlPath: string, body?: unknown, hea
         method,
         path: urlPath,
         agent: false,
-        headers: payload === undefined ? headers : { 'content-type': 'application/json; charset=utf-8', ...headers },
+        // The control API takes JSON only, also on a DELETE without a body.
+        headers:
+          payload === undefined && method !== 'POST' && method !== 'DELETE'
+            ? headers
+            : { 'content-type': 'application/json; charset=utf-8', ...headers },
       },
       (res) => {
         let text = '';

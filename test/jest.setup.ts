@@ -10,6 +10,10 @@ jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('@react-native-cookies/cookies', () => require('./fakes/cookies'));
+// Linking's own JavaScript runs; only the native module under it is faked.
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => require('./fakes/linking'));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('./fakes/linking'));
 
 // Expo's fetch goes through a native module that jest cannot reach; this one
 // speaks HTTP over real loopback sockets, one connection per request.

@@ -1,4 +1,12 @@
-import { DEMO_USER, JOSE_USER, httpFetch as fetch, startBackend, type Backend, type Fault } from '../../test/backend';
+import {
+  DEMO_USER,
+  JOSE_USER,
+  httpFetch as fetch,
+  startBackend,
+  startBackendProcess,
+  type Backend,
+  type Fault,
+} from '../../test/backend';
 
 // Real loopback HTTP throughout: the harness's fetch look-alike, since jest-expo's global fetch is a stub.
 
@@ -94,7 +102,7 @@ describe('server clock', () => {
 });
 
 describe('token renewal', () => {
-  test('an expired token is renewed once; the old refresh token is then dead', async () => {
+  test('an expired token is renewed with a new pair, which renews in turn', async () => {
     await backend.settings({ tokenLifetimeSeconds: -60 });
     const expired = await backend.login(DEMO_USER.id, DEMO_USER.password);
     const oldRefresh = claimsOf(expired).RefreshToken as string;
@@ -108,9 +116,42 @@ describe('token renewal', () => {
     expect(pair.refreshToken).not.toBe(oldRefresh);
     expect(claimsOf(pair.token)).toMatchObject({ UserName: 'demo', RefreshToken: pair.refreshToken });
     expect((await getAuthed('GetMaster/UserGroup', pair.token)).status).toBe(200);
-
-    expect((await refresh(expired, oldRefresh)).status).toBe(401);
     expect((await refresh(pair.token, pair.refreshToken)).status).toBe(200);
+  });
+
+  test('a refresh token presented again ends every refresh token of its sign-in, and only those', async () => {
+    const first = await backend.login(DEMO_USER.id, DEMO_USER.password);
+    const other = await backend.login(DEMO_USER.id, DEMO_USER.password);
+    const rt0 = claimsOf(first).RefreshToken as string;
+    const one = await (await refresh(first, rt0)).json();
+    const two = await (await refresh(one.token, one.refreshToken)).json();
+
+    // The stolen first token comes back: refused, and the chain's live token dies with it.
+    expect((await refresh(first, rt0)).status).toBe(401);
+    expect((await refresh(two.token, two.refreshToken)).status).toBe(401);
+    expect((await refresh(one.token, one.refreshToken)).status).toBe(401);
+    // Another sign-in of the same user is its own chain.
+    expect((await refresh(other, claimsOf(other).RefreshToken as string)).status).toBe(200);
+  });
+
+  const DAY = 24 * 3600 * 1000;
+  test.each<[string, number[], number[]]>([
+    ['used again within 7 days lives on', [7 * DAY - 1000], [200]],
+    ['unused for more than 7 days is dead', [7 * DAY + 1000], [401]],
+    ['used every 6 days lives until 30 days after the sign-in', [6, 12, 18, 24, 30, 31].map((d) => d * DAY), [200, 200, 200, 200, 200, 401]],
+  ])('a refresh token %s', async (_case, offsets, statuses) => {
+    const t0 = Date.UTC(2030, 0, 1);
+    await backend.settings({ fixedNowMs: t0 });
+    let token = await backend.login(DEMO_USER.id, DEMO_USER.password);
+    let rt = claimsOf(token).RefreshToken as string;
+    const seen: number[] = [];
+    for (const offset of offsets) {
+      await backend.settings({ fixedNowMs: t0 + offset });
+      const res = await refresh(token, rt);
+      seen.push(res.status);
+      if (res.status === 200) ({ token, refreshToken: rt } = await res.json());
+    }
+    expect(seen).toEqual(statuses);
   });
 
   test.each([
@@ -167,16 +208,26 @@ describe('user and master data', () => {
     expect(text).not.toContain('scrypt');
   });
 
+  // demo is STAFF, jose is ADMIN.
   test.each([
-    ['user/jose', 200, 'José Müller'],
-    ['user/%6Aose', 200, 'José Müller'],
-    ['user/nobody', 404, undefined],
-    ['user/null', 404, undefined],
-  ])('%s answers %i', async (p, status, userName) => {
-    const token = await backend.login(DEMO_USER.id, DEMO_USER.password);
+    ['demo', 'user/demo', 200, 'Dewi Anggraini'],
+    ['demo', 'user/%64emo', 200, 'Dewi Anggraini'],
+    ['demo', 'user/jose', 403, undefined],
+    ['demo', 'user/%6Aose', 403, undefined],
+    ['demo', 'user/Demo', 403, undefined],
+    ['demo', 'user/nobody', 403, undefined],
+    ['demo', 'user/null', 403, undefined],
+    ['jose', 'user/demo', 200, 'Dewi Anggraini'],
+    ['jose', 'user/jose', 200, 'José Müller'],
+    ['jose', 'user/nobody', 404, undefined],
+    ['jose', 'user/null', 404, undefined],
+  ])('signed in as %s, %s answers %i', async (who, p, status, userName) => {
+    const user = who === 'demo' ? DEMO_USER : JOSE_USER;
+    const token = await backend.login(user.id, user.password);
     const res = await getAuthed(p, token);
     expect(res.status).toBe(status);
     if (userName) expect((await res.json()).userName).toBe(userName);
+    else expect(await res.text()).not.toContain('userName');
   });
 });
 
@@ -221,20 +272,153 @@ describe('web application entry', () => {
   });
 });
 
-test('CORS preflight from any origin allows the headers the app sends', async () => {
-  const res = await fetch(api('Authorize/refreshtoken', backend.localBase), {
+const preflight = (origin: string, base = backend.localBase) =>
+  fetch(api('Authorize/refreshtoken', base), {
     method: 'OPTIONS',
     headers: {
-      Origin: 'http://localhost:8081',
+      Origin: origin,
       'Access-Control-Request-Method': 'POST',
       'Access-Control-Request-Headers': 'content-type,authorization,refreshtoken,accept',
     },
   });
-  expect(res.status).toBeLessThan(300);
-  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-  const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-  for (const h of ['content-type', 'authorization', 'refreshtoken', 'accept']) expect(allowed).toContain(h);
-  expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+
+describe('CORS', () => {
+  test.each(['127.0.0.1', 'localhost'])('the web build\'s own origin on %s may send what the app sends', async (host) => {
+    const origin = `http://${host}:${backend.controlPort}`;
+    const res = await preflight(origin);
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['content-type', 'authorization', 'refreshtoken', 'accept']) expect(allowed).toContain(h);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  test.each([
+    'http://localhost:8081',
+    'https://127.0.0.1:CONTROL',
+    'http://127.0.0.1.evil.example:CONTROL',
+    'http://evil.example',
+    'null',
+  ])('%s gets no grant, neither on a preflight nor on an answer', async (pattern) => {
+    const origin = pattern.replace('CONTROL', String(backend.controlPort));
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+    const res = await fetch(api('Authorize/GetDateTime'), { headers: { Origin: origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('request bodies', () => {
+  test.each([
+    ['text/plain', 'UserName=demo&Password=orvi-demo'],
+    ['application/x-www-form-urlencoded', 'UserName=demo&Password=orvi-demo'],
+    ['text/plain', JSON.stringify({ UserName: 'demo', Password: 'orvi-demo' })],
+  ])('a %s body is refused with 415', async (contentType, body) => {
+    const res = await fetch(api('Authorize/login'), { method: 'POST', headers: { 'content-type': contentType }, body });
+    expect(res.status).toBe(415);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const T0 = Date.UTC(2030, 5, 1);
+  const MINUTE = 60 * 1000;
+  const at = (offsetMs: number) => backend.settings({ fixedNowMs: T0 + offsetMs });
+  const status = async (id: string, password: string) => (await login(id, password)).status;
+
+  test('5 failures for a user hold that user back, good password or not, until 15 minutes have passed', async () => {
+    await at(0);
+    for (let i = 0; i < 5; i++) expect(await status('demo', 'wrong')).toBe(401);
+    const held = await login(DEMO_USER.id, DEMO_USER.password);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('900');
+    expect((await held.json()).message).toEqual(expect.any(String));
+    // Another user still gets in; the other listener holds this user back too.
+    expect(await status(JOSE_USER.id, JOSE_USER.password)).toBe(200);
+    expect((await login(DEMO_USER.id, DEMO_USER.password, backend.localBase)).status).toBe(429);
+
+    await at(10 * MINUTE);
+    const later = await login(DEMO_USER.id, DEMO_USER.password);
+    expect(later.status).toBe(429);
+    expect(later.headers.get('retry-after')).toBe('300');
+    await at(15 * MINUTE);
+    expect(await status(DEMO_USER.id, DEMO_USER.password)).toBe(200);
+  });
+
+  test('the window slides: failures older than 15 minutes no longer count', async () => {
+    await at(0);
+    for (let i = 0; i < 3; i++) expect(await status('demo', 'wrong')).toBe(401);
+    await at(10 * MINUTE);
+    for (let i = 0; i < 2; i++) expect(await status('demo', 'wrong')).toBe(401);
+    expect((await login('demo', 'wrong')).headers.get('retry-after')).toBe('300');
+    await at(15 * MINUTE);
+    expect(await status('demo', 'wrong')).toBe(401);
+  });
+
+  test('a good password ends the run of failures of its user', async () => {
+    await at(0);
+    for (let i = 0; i < 4; i++) expect(await status('demo', 'wrong')).toBe(401);
+    expect(await status(DEMO_USER.id, DEMO_USER.password)).toBe(200);
+    for (let i = 0; i < 4; i++) expect(await status('demo', 'wrong')).toBe(401);
+    expect(await status(DEMO_USER.id, DEMO_USER.password)).toBe(200);
+  });
+
+  test('20 failures from one address hold back every user from it', async () => {
+    await at(0);
+    for (let i = 0; i < 20; i++) expect(await status(`guess-${i}`, 'wrong')).toBe(401);
+    const held = await login(JOSE_USER.id, JOSE_USER.password);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('900');
+  });
+
+  test('a malformed request is no failed sign-in', async () => {
+    await at(0);
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(api('Authorize/login'), { method: 'POST', headers: { 'Content-Type': JSON_UTF8 }, body: '{"UserName":"demo"}' });
+      expect(res.status).toBe(400);
+    }
+    expect(await status(DEMO_USER.id, DEMO_USER.password)).toBe(200);
+  });
+});
+
+describe('control API', () => {
+  const controlUrl = (p: string) => `http://127.0.0.1:${backend.controlPort}/__control/${p}`;
+
+  test.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['127.1.2.3', 200],
+    ['[::1]', 200],
+    ['evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.evil.example', 403],
+  ])('answers Host %s with %i', async (host, code) => {
+    const res = await fetch(controlUrl('health'), { headers: { Host: `${host}:${backend.controlPort}` } });
+    expect(res.status).toBe(code);
+  });
+
+  test('a request with a foreign Host changes nothing', async () => {
+    const res = await fetch(controlUrl('faults'), {
+      method: 'POST',
+      headers: { Host: 'rebound.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'Authorize/login', status: 500 }),
+    });
+    expect(res.status).toBe(403);
+    expect((await login(DEMO_USER.id, DEMO_USER.password)).status).toBe(200);
+  });
+
+  test.each([
+    ['POST', 'faults', 'text/plain', JSON.stringify({ endpoint: 'Authorize/login', status: 500 })],
+    ['POST', 'faults', 'application/x-www-form-urlencoded', 'endpoint=Authorize%2Flogin&status=500'],
+    ['POST', 'faults', undefined, JSON.stringify({ endpoint: 'Authorize/login', status: 500 })],
+    ['POST', 'listeners', 'text/plain', JSON.stringify({ public: false })],
+    ['DELETE', 'faults', undefined, undefined],
+  ])('%s %s with content type %s is refused with 415 and changes nothing', async (method, p, contentType, body) => {
+    await backend.fault({ endpoint: 'Authorize/GetDateTime', status: 503 });
+    const res = await fetch(controlUrl(p), { method, headers: contentType ? { 'content-type': contentType } : {}, body });
+    expect(res.status).toBe(415);
+    expect((await login(DEMO_USER.id, DEMO_USER.password)).status).toBe(200);
+    expect((await fetch(api('Authorize/GetDateTime'))).status).toBe(503);
+  });
 });
 
 describe('fault switches', () => {
@@ -326,3 +510,69 @@ async function waitForRequests(n: number) {
   }
   throw new Error(`fewer than ${n} requests reached the back end`);
 }
+
+describe('settings at start', () => {
+  test.each([
+    ['31 bytes', 'x'.repeat(31)],
+    ['15 two-byte characters', 'é'.repeat(15)],
+  ])('a signing key of %s is refused with a clear message', async (_case, secret) => {
+    await expect(startBackendProcess({ ORVI_JWT_SECRET: secret })).rejects.toThrow(
+      /ORVI_JWT_SECRET is refused: the signing key is \d+ bytes long; it must have at least 32/,
+    );
+  });
+
+  describe('a back end started with its own settings', () => {
+    let own: Backend;
+    beforeAll(async () => {
+      own = await startBackend({
+        // 32 bytes in 16 characters: the length that counts is in bytes.
+        ORVI_JWT_SECRET: 'é'.repeat(16),
+        ORVI_WEB_ORIGINS: 'http://localhost:8081, https://orvi.brontel.example',
+        ORVI_REFRESH_IDLE_SECONDS: '60',
+        ORVI_REFRESH_MAX_SECONDS: '100',
+        ORVI_LOGIN_FAILURES_PER_USER: '2',
+      });
+    });
+    afterAll(() => own?.stop());
+
+    test('ORVI_WEB_ORIGINS adds origins to the web build\'s own', async () => {
+      for (const origin of ['http://localhost:8081', 'https://orvi.brontel.example', `http://127.0.0.1:${own.controlPort}`]) {
+        expect((await preflight(origin, own.publicBase)).headers.get('access-control-allow-origin')).toBe(origin);
+      }
+      expect((await preflight('http://localhost:8082', own.publicBase)).headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    test('the refresh token lifetimes come from the settings', async () => {
+      const t0 = Date.UTC(2030, 0, 1);
+      const renew = (token: string, rt: string) =>
+        fetch(api('Authorize/refreshtoken', own.publicBase), {
+          method: 'POST',
+          headers: { 'content-type': JSON_UTF8, refreshToken: rt },
+          body: JSON.stringify(token),
+        });
+      await own.settings({ fixedNowMs: t0 });
+      const idle = await own.login(DEMO_USER.id, DEMO_USER.password);
+      await own.settings({ fixedNowMs: t0 + 61_000 });
+      expect((await renew(idle, claimsOf(idle).RefreshToken as string)).status).toBe(401);
+
+      await own.settings({ fixedNowMs: t0 });
+      const first = await own.login(DEMO_USER.id, DEMO_USER.password);
+      await own.settings({ fixedNowMs: t0 + 50_000 });
+      const pair = await (await renew(first, claimsOf(first).RefreshToken as string)).json();
+      await own.settings({ fixedNowMs: t0 + 101_000 });
+      expect((await renew(pair.token, pair.refreshToken)).status).toBe(401);
+    });
+
+    test('the throttle limits come from the settings', async () => {
+      const attempt = (password: string) =>
+        fetch(api('Authorize/login', own.publicBase), {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_UTF8 },
+          body: JSON.stringify({ UserName: 'jose', Password: password }),
+        });
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt(JOSE_USER.password)).status).toBe(429);
+    });
+  });
+});

@@ -6,7 +6,8 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Tokens } from './tokens';
+import { LoginThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
+import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
 import { Directory, loadSeed, publicRecord } from './users';
 
 const HOST = '127.0.0.1';
@@ -32,9 +33,17 @@ export interface BackendOptions {
   publicPort?: number;
   localPort?: number;
   controlPort?: number;
-  /** Random per start when not given, so tokens never outlive the process by accident. */
+  /** Random per start when not given, so tokens never outlive the process by accident. At least 32 bytes. */
   jwtSecret?: string;
   tokenLifetimeSeconds?: number;
+  /** Refresh tokens die this long after their last use (default 7 days)... */
+  refreshIdleSeconds?: number;
+  /** ...and this long after the sign-in they descend from (default 30 days). */
+  refreshMaxSeconds?: number;
+  /** Failed sign-ins allowed per user and per client address (default 5 and 20 in 15 minutes). */
+  loginThrottle?: Partial<ThrottleLimits>;
+  /** Origins besides the control listener's own that may call the API from a browser. */
+  webOrigins?: string[];
   /** The journal keeps tokens; only for tests. */
   recordRequests?: boolean;
   staticDir?: string;
@@ -156,6 +165,30 @@ function webPage(title: string, body: string, script = ''): string {
   );
 }
 
+/** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */
+export function normalOrigin(text: string): string | null {
+  try {
+    const u = new URL(text.trim());
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** localhost, 127.0.0.0/8 or ::1, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[^\]]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  if (!m) return false;
+  const name = m[1];
+  return name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 function bearer(req: FastifyRequest): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   return m?.[1];
@@ -171,11 +204,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const now = () => settings.fixedNowMs ?? Date.now() + settings.clockOffsetMs;
 
   const directory = new Directory(loadSeed(options.seedFile));
-  const tokens = new Tokens(
-    options.jwtSecret || randomBytes(32).toString('base64url'),
+  const tokens = new Tokens(options.jwtSecret || randomBytes(32).toString('base64url'), now, () => settings.tokenLifetimeSeconds, {
+    idleSeconds: () => options.refreshIdleSeconds ?? DEFAULT_REFRESH_IDLE_SECONDS,
+    maxSeconds: () => options.refreshMaxSeconds ?? DEFAULT_REFRESH_MAX_SECONDS,
+  });
+  const limits = options.loginThrottle ?? {};
+  const throttle = new LoginThrottle(
+    {
+      perUser: limits.perUser ?? DEFAULT_THROTTLE.perUser,
+      perAddress: limits.perAddress ?? DEFAULT_THROTTLE.perAddress,
+      windowSeconds: limits.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
+    },
     now,
-    () => settings.tokenLifetimeSeconds,
   );
+  // The control listener's own origins join once its port is known.
+  const webOrigins = new Set((options.webOrigins ?? []).map(normalOrigin).filter((o): o is string => o !== null));
   const faults = new Faults();
   const journal: RecordedRequest[] = [];
   const logo = readFileSync(LOGO_FILE);
@@ -190,9 +233,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       },
     });
 
-    // Bodies stay raw text: the journal needs them verbatim and each route parses its own.
+    // JSON bodies only (anything else is 415). They stay raw text: the
+    // journal needs them verbatim and each route parses its own.
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
     const entries = new WeakMap<FastifyRequest, RecordedRequest>();
     if (options.recordRequests) {
@@ -209,12 +253,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
 
     await app.register(cors, {
-      origin: true,
+      // A page of another origin gets no grant, so it cannot read answers in a visitor's browser.
+      origin: (origin, done) => done(null, origin !== undefined && webOrigins.has(origin)),
       methods: ['GET', 'POST', 'OPTIONS'],
       allowedHeaders: ['content-type', 'authorization', 'refreshtoken', 'accept'],
     });
 
     type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    type AuthorizedHandler = (req: FastifyRequest, reply: FastifyReply, claims: AccessClaims) => Promise<unknown>;
     const route = (method: 'GET' | 'POST', url: string, key: RouteKey, handler: Handler) =>
       app.route({
         method,
@@ -244,12 +290,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         },
       });
 
-    const authorized = (handler: Handler): Handler => async (req, reply) => {
+    const authorized = (handler: AuthorizedHandler): Handler => async (req, reply) => {
       const token = bearer(req);
-      if (!token || !(await tokens.verify(token))) {
-        return json(reply, 401, { message: 'Authorization has been denied for this request.' });
-      }
-      return handler(req, reply);
+      const claims = token ? await tokens.verify(token) : undefined;
+      if (!claims) return json(reply, 401, { message: 'Authorization has been denied for this request.' });
+      return handler(req, reply, claims);
     };
 
     route('POST', `${API}Authorize/login`, 'Authorize/login', async (req, reply) => {
@@ -263,8 +308,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (typeof UserName !== 'string' || typeof Password !== 'string') {
         return json(reply, 400, { message: 'UserName and Password are required' });
       }
+      const waitMs = throttle.retryAfterMs(UserName, req.ip);
+      if (waitMs > 0) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+        return json(reply, 429, { message: 'Too many failed sign-ins. Try again later.' });
+      }
       const user = await directory.authenticate(UserName, Password);
-      if (!user) return json(reply, 401, { message: 'Invalid user id or password' });
+      if (!user) {
+        throttle.recordFailure(UserName, req.ip);
+        return json(reply, 401, { message: 'Invalid user id or password' });
+      }
+      throttle.recordSuccess(UserName);
       const { token } = await tokens.issue(user);
       return json(reply, 200, { token });
     });
@@ -300,8 +354,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       json(reply, 200, directory.departments.map(({ deptId, deptDesc }) => ({ deptId, deptDesc }))),
     ));
 
-    route('GET', `${API}user/:id`, 'user', authorized(async (req, reply) => {
-      const user = directory.find((req.params as { id: string }).id);
+    route('GET', `${API}user/:id`, 'user', authorized(async (req, reply, claims) => {
+      const id = (req.params as { id: string }).id;
+      // One's own record; any record for the ADMIN group, as the directory has it now.
+      if (id !== claims.UserName && directory.find(claims.UserName)?.groupId !== 'ADMIN') {
+        return json(reply, 403, { message: 'Not allowed to read this user' });
+      }
+      const user = directory.find(id);
       if (!user) return json(reply, 404, { message: 'User not found' });
       return json(reply, 200, publicRecord(user));
     }));
@@ -351,6 +410,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   async function buildControl(): Promise<FastifyInstance> {
     const app = Fastify({ logger: false });
+    // JSON only; an empty body is no body (DELETE, or a POST without settings).
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      if (String(body).trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(Object.assign(new Error('Malformed JSON body'), { statusCode: 400 }), undefined);
+      }
+    });
+    // Only callers on this machine: a page elsewhere that resolves its own
+    // name to 127.0.0.1 (DNS rebinding) sends its own name as Host, and a
+    // cross-site form cannot send JSON.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/__control/')) return;
+      if (!isLoopbackHost(req.headers.host)) return json(reply, 403, { message: 'control API answers loopback hosts only' });
+      if ((req.method === 'POST' || req.method === 'DELETE') && !isJson(req.headers['content-type'])) {
+        return json(reply, 415, { message: 'control API takes content-type: application/json' });
+      }
+    });
     const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
     const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
@@ -409,6 +488,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     app.post('/__control/reset', async (_req, reply) => {
       faults.clear();
+      throttle.clear();
       journal.length = 0;
       settings = { ...defaults };
       await Promise.all([apis.public.listener, apis.local.listener].map((l) => l.start(l.port)));
@@ -434,6 +514,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await apis.public.listener.start(options.publicPort ?? 4100);
     await apis.local.listener.start(options.localPort ?? 4101);
     await control.listen({ port: options.controlPort ?? 4000, host: HOST });
+    const controlPort = (control.server.address() as AddressInfo).port;
+    // Where the web build is served.
+    webOrigins.add(`http://127.0.0.1:${controlPort}`);
+    webOrigins.add(`http://localhost:${controlPort}`);
   } catch (err) {
     await Promise.all([apis.public.listener.stop(), apis.local.listener.stop(), control.close()]);
     throw err;

@@ -1,4 +1,5 @@
-import { startBackend } from './app';
+import { normalOrigin, startBackend } from './app';
+import { secretProblem } from './tokens';
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -8,17 +9,41 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+/** A whole number of at least 1 (seconds or a count), or undefined when unset. */
+function positive(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  return n;
+}
+
 async function main() {
   const lifetime = process.env.ORVI_TOKEN_LIFETIME ? Number(process.env.ORVI_TOKEN_LIFETIME) : 3600;
   if (!Number.isFinite(lifetime)) throw new Error('ORVI_TOKEN_LIFETIME must be a number of seconds');
   const staticDir = process.env.ORVI_STATIC_DIR || undefined;
+  const jwtSecret = process.env.ORVI_JWT_SECRET || undefined;
+  const weak = jwtSecret === undefined ? null : secretProblem(jwtSecret);
+  if (weak) throw new Error(`ORVI_JWT_SECRET is refused: ${weak} (leave it unset for a random key per start)`);
+  const webOrigins = (process.env.ORVI_WEB_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const o of webOrigins) {
+    if (!normalOrigin(o)) throw new Error(`ORVI_WEB_ORIGINS: "${o}" is not an http(s) origin such as http://localhost:8081`);
+  }
 
   const backend = await startBackend({
     publicPort: port('ORVI_PUBLIC_PORT', 4100),
     localPort: port('ORVI_LOCAL_PORT', 4101),
     controlPort: port('ORVI_CONTROL_PORT', 4000),
-    jwtSecret: process.env.ORVI_JWT_SECRET,
+    jwtSecret,
     tokenLifetimeSeconds: lifetime,
+    refreshIdleSeconds: positive('ORVI_REFRESH_IDLE_SECONDS'),
+    refreshMaxSeconds: positive('ORVI_REFRESH_MAX_SECONDS'),
+    loginThrottle: {
+      perUser: positive('ORVI_LOGIN_FAILURES_PER_USER'),
+      perAddress: positive('ORVI_LOGIN_FAILURES_PER_ADDRESS'),
+      windowSeconds: positive('ORVI_LOGIN_WINDOW_SECONDS'),
+    },
+    webOrigins,
     recordRequests: process.env.ORVI_RECORD_REQUESTS === '1',
     staticDir,
   });

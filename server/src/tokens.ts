@@ -16,22 +16,68 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+/** HS256 needs a key at least as long as its hash. */
+export const MIN_SECRET_BYTES = 32;
+
+export function secretProblem(secret: string): string | null {
+  const bytes = Buffer.byteLength(secret, 'utf8');
+  return bytes < MIN_SECRET_BYTES
+    ? `the signing key is ${bytes} bytes long; it must have at least ${MIN_SECRET_BYTES}`
+    : null;
+}
+
+export interface RefreshLimits {
+  /** A refresh token not used for this long is dead. */
+  idleSeconds: () => number;
+  /** No refresh token of a sign-in lives longer than this after the sign-in. */
+  maxSeconds: () => number;
+}
+
+export const DEFAULT_REFRESH_IDLE_SECONDS = 7 * 24 * 3600;
+export const DEFAULT_REFRESH_MAX_SECONDS = 30 * 24 * 3600;
+
+/** The refresh tokens that descend from one sign-in. */
+interface Chain {
+  userId: string;
+  signedInMs: number;
+  revoked: boolean;
+}
+
+interface RefreshRecord {
+  chain: Chain;
+  issuedMs: number;
+  /** Swapped for a new pair already: presenting it again means it leaked. */
+  rotated: boolean;
+}
+
 export class Tokens {
   private readonly key: Uint8Array;
-  // Live refresh tokens -> user id. Keyed by token so one user may hold several sessions.
-  private readonly sessions = new Map<string, string>();
+  // Every refresh token of a live chain, rotated ones included, so that reuse is seen.
+  private readonly refresh = new Map<string, RefreshRecord>();
 
   constructor(
     secret: string,
     private readonly nowMs: () => number,
     private readonly lifetimeSeconds: () => number,
+    private readonly limits: RefreshLimits = {
+      idleSeconds: () => DEFAULT_REFRESH_IDLE_SECONDS,
+      maxSeconds: () => DEFAULT_REFRESH_MAX_SECONDS,
+    },
   ) {
+    const problem = secretProblem(secret);
+    if (problem) throw new Error(problem);
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(user: StoredUser): Promise<TokenPair> {
+  /** A new sign-in: a new chain. */
+  issue(user: StoredUser): Promise<TokenPair> {
+    this.sweep();
+    return this.issueIn({ userId: user.userId, signedInMs: this.nowMs(), revoked: false }, user);
+  }
+
+  private async issueIn(chain: Chain, user: StoredUser): Promise<TokenPair> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.sessions.set(refreshToken, user.userId);
+    this.refresh.set(refreshToken, { chain, issuedMs: this.nowMs(), rotated: false });
     const iat = Math.floor(this.nowMs() / 1000);
     const token = await new SignJWT({
       UserName: user.userId,
@@ -60,7 +106,11 @@ export class Tokens {
     }
   }
 
-  /** Swaps a live refresh token for a new pair; the access token only has to be genuine, not fresh. */
+  /**
+   * Swaps a live refresh token for a new pair of the same chain; the access
+   * token only has to be genuine, not fresh. A token that was swapped before
+   * ends its whole chain.
+   */
   async rotate(accessToken: string, refreshToken: string, findUser: (id: string) => StoredUser | undefined) {
     let claims: { UserName?: unknown };
     try {
@@ -69,11 +119,30 @@ export class Tokens {
     } catch {
       return undefined;
     }
-    const owner = this.sessions.get(refreshToken);
-    if (owner === undefined || owner !== claims.UserName) return undefined;
-    const user = findUser(owner);
+    const record = this.refresh.get(refreshToken);
+    if (!record || record.chain.revoked || record.chain.userId !== claims.UserName) return undefined;
+    if (record.rotated) {
+      record.chain.revoked = true;
+      return undefined;
+    }
+    if (!this.alive(record, this.nowMs())) return undefined;
+    const user = findUser(record.chain.userId);
     if (!user) return undefined;
-    this.sessions.delete(refreshToken);
-    return this.issue(user);
+    record.rotated = true;
+    return this.issueIn(record.chain, user);
+  }
+
+  private alive(record: RefreshRecord, now: number): boolean {
+    return (
+      now - record.issuedMs <= this.limits.idleSeconds() * 1000 &&
+      now - record.chain.signedInMs <= this.limits.maxSeconds() * 1000
+    );
+  }
+
+  /** Forgets the tokens of chains that are over: nothing of theirs can renew again. */
+  private sweep(): void {
+    const now = this.nowMs();
+    const over = (c: Chain) => c.revoked || now - c.signedInMs > this.limits.maxSeconds() * 1000;
+    for (const [token, record] of this.refresh) if (over(record.chain)) this.refresh.delete(token);
   }
 }

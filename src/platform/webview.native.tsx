@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
+import { followNavigation } from './externalLinks';
 import type { WebSessionService } from './types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
@@ -28,6 +29,9 @@ const s = webViewSettings;
  * - zoom: Android's pinch zoom is `setBuiltInZoomControls`; iOS zooms as the
  *   page's viewport allows.
  * - debugging: debug builds of the app still enable it on Android.
+ * - multiple windows: no second window is ever made. Android needs the
+ *   setting on for `onOpenWindow` to fire; the element then routes the
+ *   window's URL like any other navigation.
  * User agent and request headers are left to the web view.
  */
 export const nativeWebViewProps = {
@@ -41,7 +45,7 @@ export const nativeWebViewProps = {
   incognito: s.clearCookies,
   showsVerticalScrollIndicator: s.scrollBar,
   showsHorizontalScrollIndicator: s.scrollBar,
-  setSupportMultipleWindows: s.supportMultipleWindows,
+  setSupportMultipleWindows: true,
   javaScriptCanOpenWindowsAutomatically: s.supportMultipleWindows,
   allowFileAccess: s.allowFileURLs,
   allowFileAccessFromFileURLs: s.allowFileURLs,
@@ -49,6 +53,10 @@ export const nativeWebViewProps = {
   geolocationEnabled: s.geolocationEnabled,
   scalesPageToFit: s.useWideViewPort || s.loadWithOverviewMode,
   webviewDebuggingEnabled: s.debuggingEnabled,
+  thirdPartyCookiesEnabled: false,
+  // Every URL reaches onShouldStartLoadWithRequest; the library would
+  // otherwise hand some to Linking itself.
+  originWhitelist: ['*'] as string[],
 } as const;
 
 /** Empties the web storage of the page's origin (Android's clearCache leaves it). */
@@ -65,6 +73,9 @@ interface StorageClearer {
 const launched = new Set<StorageClearer>();
 // A logout with no web view on display leaves the storage to the next launch.
 let storageClearPending = false;
+
+/** Follows a page's new window in this view, through the same rule as its links. */
+const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
 type WebViewRef = {
   injectJavaScript(script: string): void;
@@ -144,7 +155,12 @@ export function WebViewElement({ url, controller }: Props) {
             onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
             onShouldStartLoadWithRequest={(req) => {
               ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
-              return true;
+              // Android always says top frame: it only asks about main-frame loads.
+              return followNavigation(req.url, req.isTopFrame !== false);
+            }}
+            onOpenWindow={(e) => {
+              const target = e.nativeEvent.targetUrl;
+              if (followNavigation(target)) ref.current?.injectJavaScript(assignScript(target));
             }}
           />
         </View>

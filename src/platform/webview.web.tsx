@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { navigationDecision } from '../shared/support/navigationPolicy';
+import { followNavigation } from './externalLinks';
 import type { WebSessionService } from './types';
 import { getWebViewController, type WebViewController } from './webviewController';
 
@@ -18,7 +20,10 @@ export {
  * granted no permissions; file URLs cannot be framed from a web page.
  */
 
-// No allow-popups: the frame opens no other windows.
+// No allow-popups: the frame opens no other windows. No allow-top-navigation:
+// it cannot move the app's page. Where the frame goes inside itself cannot be
+// seen from a page of another origin, so the navigation rule applies to what
+// the app puts into it.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 // The web application's origin, for clearing its session at logout.
@@ -30,6 +35,11 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Only the company's servers are framed. */
+function framed(url: string): string {
+  return navigationDecision(url) === 'load' ? url : 'about:blank';
 }
 
 interface Props {
@@ -52,21 +62,24 @@ export function WebViewElement({ url, controller }: Props) {
   // stays in the effect, where a launch can be undone.
   const [ctl, setCtl] = useState(() => (controller && !controller.disposed ? controller : getWebViewController()));
   const [visible, setVisible] = useState(false);
-  const [load, setLoad] = useState(() => ({ url: ctl.pendingLaunchUrl() ?? url, seq: 0 }));
+  const [load, setLoad] = useState(() => ({ url: framed(ctl.pendingLaunchUrl() ?? url), seq: 0 }));
 
   useEffect(() => {
     // An element removed in the same commit may have ended the controller since.
     const c = ctl.disposed ? getWebViewController() : ctl;
     const { launchUrl, detach } = c.attach(
       {
-        load: (next) => setLoad((prev) => ({ url: next, seq: prev.seq + 1 })),
+        load: (next) => {
+          if (followNavigation(next)) setLoad((prev) => ({ url: next, seq: prev.seq + 1 }));
+        },
         setVisible,
       },
       url,
     );
     setCtl(c);
     setVisible(false);
-    setLoad((prev) => (prev.url === launchUrl ? prev : { url: launchUrl, seq: prev.seq }));
+    const launch = framed(launchUrl);
+    setLoad((prev) => (prev.url === launch ? prev : { url: launch, seq: prev.seq }));
     return () => {
       detach();
       c.dispose();

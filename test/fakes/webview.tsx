@@ -47,10 +47,12 @@ export const webViewFake = {
   httpError: (statusCode: number, url?: string) =>
     fire('onHttpError', { statusCode, description: 'http error', ...(url ? { url } : {}) }),
   /** Asks whether a navigation may start; returns the view's answer. */
-  shouldStart: (url: string) => {
+  shouldStart: (url: string, { isTopFrame = true, navigationType = 'click' }: { isTopFrame?: boolean; navigationType?: string } = {}) => {
     const handler = live().props.onShouldStartLoadWithRequest as ((r: object) => boolean) | undefined;
-    return handler?.({ url, navigationType: 'click', isTopFrame: true, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 });
+    return handler?.({ url, navigationType, isTopFrame, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 });
   },
+  /** The page asks for a new window (window.open, target=_blank). */
+  openWindow: (targetUrl: string) => fire('onOpenWindow', { targetUrl }),
   reset() {
     instances.length = 0;
   },

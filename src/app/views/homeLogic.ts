@@ -11,15 +11,26 @@ import { nav } from '../navigation';
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';
 
-/** The first load: the token goes in exactly as held. */
+/**
+ * The token as a query value: a JWT passes unchanged, while "&", "#" or a
+ * blank can no longer change the URL. A lone surrogate, which percent-encoding
+ * cannot carry, becomes U+FFFD as a browser would make it.
+ */
+export function encodeToken(token: string): string {
+  let wellFormed = '';
+  for (const ch of token) wellFormed += ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch;
+  return encodeURIComponent(wellFormed);
+}
+
+/** The first load: the token goes in as held, untrimmed. */
 export function entryUrl(server: string, token: string): string {
-  return server + ENTRY_PATH + token;
+  return server + ENTRY_PATH + encodeToken(token);
 }
 
 /** The Home item's reload: the same URL with the token trimmed. */
 export function reloadEntryUrl(server: string, token: string | null): string {
   if (token === null) throw new Error('no session token');
-  return server + ENTRY_PATH + token.trim();
+  return server + ENTRY_PATH + encodeToken(token.trim());
 }
 
 /** A URL without its query and fragment: the entry URL's query carries the token. */

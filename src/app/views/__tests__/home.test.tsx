@@ -6,6 +6,7 @@ import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
 import { backHandlerControl, pressBack } from '../../../../test/fakes/backHandler';
 import { cookieJar } from '../../../../test/fakes/cookies';
 import { secureStoreData } from '../../../../test/fakes/secureStore';
+import { linkingFake } from '../../../../test/fakes/linking';
 import { webViewFake } from '../../../../test/fakes/webview';
 import { logger } from '../../../platform/log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
@@ -18,7 +19,8 @@ import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/
 import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
 import net from 'node:net';
 
-const SERVER = 'http://127.0.0.1:4100/';
+// The build's public server (the fake build settings' default).
+const SERVER = 'http://127.0.0.1:9/';
 const ENTRY = `${SERVER}VantroWebAppl/Login?Token=`;
 const SESSION_KEYS = ['token', 'RefreshToken', 'userName', 'UserGroup', 'UserEmail'];
 let lines: string[];
@@ -88,6 +90,8 @@ beforeEach(() => {
   cookieJar.reset();
   asyncStorageData.reset();
   secureStoreData.reset();
+  linkingFake.reset();
+  pointAppAt('127.0.0.1:9', '127.0.0.1:9');
   VantroGlobal.server = SERVER;
   // Server selection finds no server in these tests, so it keeps this one.
   globals.servername = SERVER;
@@ -101,11 +105,11 @@ afterEach(() => {
 });
 
 describe('the web view', () => {
-  test('opens the entry URL with the token unchanged, hidden behind the spinner until the load finishes', async () => {
+  test('opens the entry URL with the token untrimmed and encoded, hidden behind the spinner until the load finishes', async () => {
     await openHome(' tok ');
-    expect(webViewFake.url()).toBe(`${ENTRY} tok `);
+    expect(webViewFake.url()).toBe(`${ENTRY}%20tok%20`);
     expect(spinnerShown()).toBe(true);
-    expect(webViewFake.shouldStart(`${ENTRY} tok `)).toBe(true);
+    expect(webViewFake.shouldStart(`${ENTRY}%20tok%20`)).toBe(true);
     await emit(() => webViewFake.loadStart());
     expect(spinnerShown()).toBe(true);
     await emit(() => webViewFake.loadFinish());
@@ -124,7 +128,10 @@ describe('the web view', () => {
       cacheEnabled: true,
       incognito: false,
       showsVerticalScrollIndicator: true,
-      setSupportMultipleWindows: false,
+      // On only so that Android reports new windows; none is ever made.
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      thirdPartyCookiesEnabled: false,
       allowFileAccess: false,
       geolocationEnabled: false,
       scalesPageToFit: false,
@@ -425,5 +432,89 @@ describe('the browser twin', () => {
     expect(seen).toEqual([`startLoad ${ENTRY}tok`, `finishLoad ${ENTRY}tok`]);
     screen.unmount();
     expect(controller.disposed).toBe(true);
+  });
+});
+
+describe('where the web view may go', () => {
+  // The two servers of the build: the public one on port 80, the local one on 8080.
+  const PUBLIC = 'http://203.0.113.10/';
+  const LOCAL = 'http://10.0.0.5:8080/';
+
+  async function openOnServers() {
+    pointAppAt('203.0.113.10', '10.0.0.5:8080');
+    VantroGlobal.server = PUBLIC;
+    await openHome();
+  }
+  /** Lets Linking's promise settle. */
+  const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+
+  test.each<[string, string, boolean, 'view' | 'outside' | 'nowhere']>([
+    ['a page of the public server', `${PUBLIC}VantroWebAppl/Menu?x=1`, true, 'view'],
+    ['the public server with its port written out', 'http://203.0.113.10:80/VantroWebAppl/Menu', true, 'view'],
+    ['the public server in capitals', 'HTTP://203.0.113.10/a', true, 'view'],
+    ['a page of the local server', `${LOCAL}VantroWebAppl/Login`, true, 'view'],
+    ['the empty page', 'about:blank', true, 'view'],
+    ['the local server on another port', 'http://10.0.0.5/VantroWebAppl/Login', true, 'outside'],
+    ['the public server over another scheme', 'https://203.0.113.10/', true, 'outside'],
+    ['a host that starts like the server', 'http://203.0.113.10.evil.example/', true, 'outside'],
+    ['the server as user info of another host', 'http://203.0.113.10:80@evil.example/', true, 'outside'],
+    ['the server behind a backslash', 'http://evil.example\\@203.0.113.10/', true, 'outside'],
+    ['another web site', 'https://login.example.com/signin', true, 'outside'],
+    ['a telephone number', 'tel:+6281255501234', true, 'outside'],
+    ['an e-mail address', 'mailto:it@brontel.example', true, 'outside'],
+    ['a text message', 'sms:+6281255501234', true, 'outside'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', true, 'outside'],
+    ['a script URL', 'javascript:alert(1)', true, 'nowhere'],
+    ['a data URL', 'data:text/html,<h1>Sign in</h1>', true, 'nowhere'],
+    ['a file URL', 'file:///data/data/app/secrets', true, 'nowhere'],
+    ['another web site in a sub-frame', 'https://maps.example.com/embed', false, 'view'],
+    ['a script URL in a sub-frame', 'javascript:void(0)', false, 'view'],
+  ])('top-frame %s: %s', async (_case, url, isTopFrame, where) => {
+    await openOnServers();
+    const allowed = webViewFake.shouldStart(url, { isTopFrame });
+    await settle();
+    expect(allowed).toBe(where === 'view');
+    expect(linkingFake.opened).toEqual(where === 'outside' ? [url] : []);
+  });
+
+  test.each<[string, string, 'view' | 'outside' | 'nowhere']>([
+    ['a page of the local server', `${LOCAL}VantroWebAppl/Report`, 'view'],
+    ['another web site', 'https://example.com/', 'outside'],
+    ['a telephone number', 'tel:+6281255501234', 'outside'],
+    ['a script URL', 'javascript:alert(1)', 'nowhere'],
+  ])('a new window for %s', async (_case, url, where) => {
+    await openOnServers();
+    await emit(() => webViewFake.openWindow(url));
+    await settle();
+    // A page of the servers replaces the current one in this view, through the same rule again.
+    expect(webViewFake.current().injected).toEqual(where === 'view' ? [`window.location.assign(${JSON.stringify(url)});true;`] : []);
+    expect(linkingFake.opened).toEqual(where === 'outside' ? [url] : []);
+    expect(webViewFake.launchedCount()).toBe(1);
+  });
+
+  test('a link that no app can open is logged without its URL, and the view stays', async () => {
+    await openOnServers();
+    linkingFake.failures.failNext(new Error('No Activity found to handle Intent'));
+    expect(webViewFake.shouldStart('intent://pay?secret=1#Intent;end')).toBe(false);
+    await settle();
+    expect(lines).toContain('no app could open the link');
+    expect(lines.join('\n')).not.toContain('secret');
+    expect(errorPageShown()).toBe(false);
+  });
+
+  test('the browser twin frames only the servers and sends another URL to the browser', async () => {
+    pointAppAt('203.0.113.10', '10.0.0.5:8080');
+    const web = require('../../../platform/webview.web') as typeof import('../../../platform/webview.web');
+    const controller = web.getWebViewController();
+    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} />);
+    await act(async () => undefined);
+    const src = () => screen.UNSAFE_getByType('iframe' as never).props.src;
+    expect(src()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    await act(() => controller.reloadUrl('https://evil.example/VantroWebAppl/Login'));
+    await settle();
+    expect(src()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    expect(linkingFake.opened).toEqual(['https://evil.example/VantroWebAppl/Login']);
+    await act(() => controller.reloadUrl(`${LOCAL}VantroWebAppl/Login?Token=tok`));
+    expect(src()).toBe(`${LOCAL}VantroWebAppl/Login?Token=tok`);
   });
 });

@@ -22,9 +22,21 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('entry and reload URLs', () => {
-  test('the first load keeps the token as held; the reload trims it', () => {
-    expect(entryUrl(SERVER, ' tok en\t')).toBe(`${SERVER}VantroWebAppl/Login?Token= tok en\t`);
-    expect(reloadEntryUrl(SERVER, ' tok en\t')).toBe(`${SERVER}VantroWebAppl/Login?Token=tok en`);
+  test('the first load keeps the token untrimmed; the reload trims it; both encode it', () => {
+    expect(entryUrl(SERVER, ' tok en\t')).toBe(`${SERVER}VantroWebAppl/Login?Token=%20tok%20en%09`);
+    expect(reloadEntryUrl(SERVER, ' tok en\t')).toBe(`${SERVER}VantroWebAppl/Login?Token=tok%20en`);
+  });
+
+  test.each([
+    ['a JWT passes unchanged', 'eyJhbGciOiJIUzI1NiJ9.eyJVc2VyTmFtZSI6ImRlbW8ifQ.c2ln-_', 'eyJhbGciOiJIUzI1NiJ9.eyJVc2VyTmFtZSI6ImRlbW8ifQ.c2ln-_'],
+    ['"&" and "#" cannot add a parameter or cut the URL', 'a&Token=b#c', 'a%26Token%3Db%23c'],
+    ['"+", "%" and "?" stay the token\'s own', 'a+b%20?', 'a%2Bb%2520%3F'],
+    ['text beyond ASCII goes as UTF-8', 'é', '%C3%A9'],
+    ['a lone surrogate becomes U+FFFD instead of failing', 'a\uD800b', 'a%EF%BF%BDb'],
+  ])('%s', (_case, token, encoded) => {
+    const url = entryUrl(SERVER, token);
+    expect(url).toBe(`${SERVER}VantroWebAppl/Login?Token=${encoded}`);
+    expect(new URL(url).searchParams.getAll('Token')).toEqual([token.replace('\uD800', '\uFFFD')]);
   });
 
   test('a reload without a token fails instead of loading a token-less URL', () => {
