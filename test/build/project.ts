@@ -56,11 +56,12 @@ function expo(cwd: string, tmp: string, args: string[], env: Record<string, stri
   });
 }
 
-/** The caller's environment without build settings, so each test names its own. */
-function cleanEnv(): Record<string, string | undefined> {
-  const env: Record<string, string | undefined> = { ...process.env };
-  for (const k of Object.keys(env)) if (k.startsWith('ORVI_') || k === 'EAS_BUILD_PROFILE') delete env[k];
-  // jest's own NODE_ENV=test would reach Metro and babel.
-  delete env.NODE_ENV;
-  return env;
+/**
+ * The caller's environment without build settings, so each test names its
+ * own, and without jest's NODE_ENV=test, which would reach Metro and babel.
+ */
+function cleanEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('ORVI_') && k !== 'EAS_BUILD_PROFILE' && k !== 'NODE_ENV'),
+  ) as NodeJS.ProcessEnv;
 }
