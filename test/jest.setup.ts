@@ -8,7 +8,7 @@ jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
-jest.mock('@react-native-cookies/cookies', () => require('./fakes/cookies'));
+jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
 
 // Expo's fetch goes through a native module that jest cannot reach; this one
 // speaks HTTP over real loopback sockets, one connection per request.
