@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withCleartextFor } = require('./plugins/withCleartextFor');
+const { resolveBuildSettings } = require('./plugins/settings');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
-const publicServer = process.env.ORVI_PUBLIC_SERVER ?? '127.0.0.1:4100';
-const localServer = process.env.ORVI_LOCAL_SERVER ?? '127.0.0.1:4101';
-const probeHost = process.env.ORVI_PROBE_HOST ?? 'google.com';
-const logoUrl = process.env.ORVI_LOGO_URL ?? 'http://127.0.0.1:4100/assets/network-logo.jpg';
+// A release profile refuses the loopback defaults (see plugins/settings.js).
+const settings = resolveBuildSettings(process.env);
+const { publicServer, localServer, probeHost, logoUrl } = settings;
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withCleartextFor(
@@ -18,16 +18,37 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       orientation: 'portrait',
       userInterfaceStyle: 'light',
       icon: './assets/images/logo.jpg',
-      android: { package: 'com.brontel.orvimobile' },
-      ios: { bundleIdentifier: 'com.brontel.orvimobile' },
+      android: {
+        package: 'com.brontel.orvimobile',
+        // Credentials never travel in backups.
+        allowBackup: false,
+        // Added by the template and libraries; the app uses none of them.
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.VIBRATE',
+        ],
+      },
+      ios: {
+        bundleIdentifier: 'com.brontel.orvimobile',
+        infoPlist: {
+          NSLocalNetworkUsageDescription:
+            'ORVI Mobile uses the local network to reach your company’s server on the office network.',
+        },
+      },
       web: { bundler: 'metro', output: 'single' },
       plugins: [
         'expo-font',
         ['expo-secure-store', { faceIDPermission: false }],
         'expo-asset',
         'expo-status-bar',
+        'expo-dev-client',
       ],
-      extra: { publicServer, localServer, probeHost, logoUrl },
+      // `router.root` only names the folder Expo's CLI would pick anyway: set,
+      // it stops the CLI announcing an Expo Router that this app does not have.
+      extra: { publicServer, localServer, probeHost, logoUrl, router: { root: 'src/app' } },
     },
-    [publicServer, localServer],
+    settings.cleartextHosts,
+    { development: !settings.release },
   );

@@ -27,10 +27,9 @@ export function expoExport(
   env: Record<string, string> = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  // Metro's transform cache lives under the temp directory and does not notice
-  // a change of the app config's build settings (they are inlined into
-  // expo-constants at transform time): a private, empty one per build keeps a
-  // stale server address out of the bundle.
+  // Metro's transform cache lives under the temp directory, shared with every
+  // other build on the machine: a private, empty one per build keeps other
+  // builds' entries out and measures a cold build every time.
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvi-bench-build-'));
   const cleanUp = () => rmSync(tmp, { recursive: true, force: true });
   return new Promise<void>((resolve, reject) => {

@@ -2,7 +2,7 @@
 // starts that back end (which also serves the build), and runs the browser
 // suites against it.
 import { spawn, spawnSync } from 'child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 import { startBackendProcess } from '../test/backend';
 import { freePort } from '../test/ports';
@@ -28,10 +28,14 @@ async function main() {
   };
   if (!process.env.E2E_SKIP_BUILD) {
     console.log('building the web app for the browser tests…');
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT], {
+    // Metro's cache sits in the temp folder, shared with every other build on
+    // the machine; this checkout's browser-test builds keep their own.
+    const tmp = path.join(ROOT, 'node_modules', '.cache', 'e2e-build-tmp');
+    mkdirSync(tmp, { recursive: true });
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, CI: '1' },
+      env: { ...process.env, ...env, CI: '1', TMPDIR: tmp },
     });
     if (build.status !== 0) throw new Error('web build failed');
     writeFileSync(portsFile, JSON.stringify([pub, loc, control]));

@@ -5,48 +5,71 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = 
 const { mkdirSync, writeFileSync } = require('fs');
 const { join } = require('path');
 
-/** The host of a server setting ("10.0.0.5", "10.0.0.5:8080", "https://host:443"). */
-function serverHost(setting) {
-  return setting.replace(/^https?:\/\//i, '').replace(/\/.*$/, '').replace(/:\d+$/, '');
+// Where a debug build finds the development server: the machine itself
+// (through `adb reverse`), the Android emulator's and Genymotion's host alias.
+const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2', '10.0.3.2'];
+
+// Debug variants of the template; each reads its own resource folder.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+/** Host names go lower-cased: ATS matches its exception keys only that way. */
+function normaliseHosts(hosts) {
+  return [...new Set(hosts.map((h) => h.toLowerCase()))];
 }
 
-/** Hosts that are reached over plain HTTP. */
-function cleartextHosts(servers) {
-  return [...new Set(servers.filter((s) => !/^https:/i.test(s)).map(serverHost))];
-}
-
+/** The network security config: TLS only, except plain HTTP to `hosts`. */
 function networkSecurityConfig(hosts) {
-  const entries = hosts.map((h) => `    <domain includeSubdomains="false">${h}</domain>`).join('\n');
+  const domains = normaliseHosts(hosts);
+  // Android refuses an empty <domain-config> at the first request.
+  const exceptions = domains.length
+    ? '  <domain-config cleartextTrafficPermitted="true">\n' +
+      domains.map((h) => `    <domain includeSubdomains="false">${h}</domain>\n`).join('') +
+      '  </domain-config>\n'
+    : '';
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n' +
     '  <base-config cleartextTrafficPermitted="false" />\n' +
-    `  <domain-config cleartextTrafficPermitted="true">\n${entries}\n  </domain-config>\n` +
+    exceptions +
     '</network-security-config>\n'
   );
 }
 
+/** ATS: TLS only, except plain HTTP to `hosts`; a development build also reaches the local network. */
+function appTransportSecurity(hosts, { development }) {
+  const domains = {};
+  for (const host of normaliseHosts(hosts)) {
+    domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+  }
+  const ats = { NSAllowsArbitraryLoads: false };
+  if (development) ats.NSAllowsLocalNetworking = true;
+  if (Object.keys(domains).length) ats.NSExceptionDomains = domains;
+  return ats;
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config
- * @param {string[]} servers
+ * @param {string[]} hosts reached over plain HTTP
+ * @param {{ development: boolean }} options a development build also reaches the development server
  */
-function withCleartextFor(config, servers) {
-  const hosts = cleartextHosts(servers);
-
+function withCleartextFor(config, hosts, { development }) {
   config = withInfoPlist(config, (c) => {
-    const domains = {};
-    for (const host of hosts) {
-      domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
-    }
-    c.modResults.NSAppTransportSecurity = { NSAllowsArbitraryLoads: false, NSExceptionDomains: domains };
+    c.modResults.NSAppTransportSecurity = appTransportSecurity(hosts, { development });
     return c;
   });
 
   config = withDangerousMod(config, [
     'android',
     (c) => {
-      const dir = join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'network_security_config.xml'), networkSecurityConfig(hosts));
+      const write = (sourceSet, xml) => {
+        const dir = join(c.modRequest.platformProjectRoot, 'app/src', sourceSet, 'res/xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'network_security_config.xml'), xml);
+      };
+      write('main', networkSecurityConfig(hosts));
+      // The debug manifest's usesCleartextTraffic is ignored once a network
+      // security config is named, so debug builds get their own, which also
+      // lets them load the bundle from the development server.
+      for (const set of DEBUG_SOURCE_SETS) write(set, networkSecurityConfig([...hosts, ...DEV_SERVER_HOSTS]));
       return c;
     },
   ]);
@@ -59,4 +82,4 @@ function withCleartextFor(config, servers) {
   });
 }
 
-module.exports = { withCleartextFor, cleartextHosts, networkSecurityConfig, serverHost };
+module.exports = { withCleartextFor, networkSecurityConfig, appTransportSecurity, DEV_SERVER_HOSTS };

@@ -5,7 +5,7 @@ import path from 'path';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist');
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, CI: '1' },

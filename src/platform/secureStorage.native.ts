@@ -2,8 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStorageService } from './types';
 import { log } from './log';
 
-// Readable after the first unlock, so a start in the background still finds the session.
-const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+// Readable after the first unlock, so a start in the background still finds the
+// session; bound to this device, so the tokens never go into a backup.
+const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
 
 // The secure store's safe size for one value is about 2048 bytes; a token can be
 // longer. Longer values are split into chunks under "key.<generation>.<n>" and

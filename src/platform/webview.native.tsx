@@ -179,18 +179,17 @@ function nav(e: object): string | undefined {
   return 'navigationType' in e ? String((e as { navigationType: unknown }).navigationType) : undefined;
 }
 
-type CookieManagerStatic = typeof import('@react-native-cookies/cookies').default;
+type CookieStore = typeof import('../../modules/orvi-cookies');
 
 // Loaded at first use: only logout needs it, and a build without the native
 // module should still start.
-function cookieManager(): CookieManagerStatic {
-  const mod = require('@react-native-cookies/cookies') as { default?: CookieManagerStatic } & CookieManagerStatic;
-  return mod.default ?? mod;
+function cookieStore(): CookieStore {
+  return require('../../modules/orvi-cookies') as CookieStore;
 }
 
 export const webSession = {
   /**
-   * Cookies go through the cookie library (WebKit's store on iOS, the
+   * Cookies go through the app's cookie module (WebKit's store on iOS, the
    * CookieManager on Android). Web storage: clearCache(true) empties iOS's
    * website data and Android's HTTP cache, and a script empties the page
    * origin's storage, since Android's clearCache leaves it.
@@ -198,7 +197,7 @@ export const webSession = {
   async clear() {
     if (launched.size === 0) storageClearPending = true;
     for (const view of launched) view.clearStorage();
-    await cookieManager().clearAll(true);
+    await cookieStore().clearAll();
   },
 } satisfies WebSessionService;
 

@@ -1,10 +1,10 @@
 import { FailureSwitch } from './failures';
 
-/** The device's cookie jar as @react-native-cookies/cookies sees it: url origin -> name -> value. */
+/** The device's cookie store beneath the app's cookie module: url origin -> name -> value. */
 export const cookieJar = {
   cookies: new Map<string, Map<string, string>>(),
   failures: new FailureSwitch(),
-  clearAllCalls: [] as boolean[],
+  clearAllCalls: 0,
   set(origin: string, name: string, value: string) {
     const jar = this.cookies.get(origin) ?? new Map<string, string>();
     jar.set(name, value);
@@ -18,28 +18,17 @@ export const cookieJar = {
   reset() {
     this.cookies.clear();
     this.failures.reset();
-    this.clearAllCalls = [];
+    this.clearAllCalls = 0;
   },
 };
 
-async function clearAll(useWebKit = false): Promise<boolean> {
-  cookieJar.clearAllCalls.push(useWebKit);
-  cookieJar.failures.check();
-  cookieJar.cookies.clear();
-  return true;
-}
-
-async function get(url: string): Promise<Record<string, { name: string; value: string }>> {
-  const jar = cookieJar.cookies.get(new URL(url).origin) ?? new Map<string, string>();
-  return Object.fromEntries([...jar].map(([name, value]) => [name, { name, value }]));
-}
-
-async function set(url: string, cookie: { name: string; value: string }): Promise<boolean> {
-  cookieJar.failures.check();
-  cookieJar.set(new URL(url).origin, cookie.name, cookie.value);
-  return true;
-}
-
-const CookieManager = { clearAll, get, set, flush: async () => undefined };
-export { clearAll, get, set };
-export default CookieManager;
+/** The native side of modules/orvi-cookies. */
+const OrviCookies = {
+  async clearAll(): Promise<boolean> {
+    cookieJar.clearAllCalls++;
+    cookieJar.failures.check();
+    cookieJar.cookies.clear();
+    return true;
+  },
+};
+export default OrviCookies;

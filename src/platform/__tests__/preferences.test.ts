@@ -1,5 +1,5 @@
 import { asyncStorageData } from '../../../test/fakes/asyncStorage';
-import { AFTER_FIRST_UNLOCK } from 'expo-secure-store';
+import { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY } from 'expo-secure-store';
 import { secureStoreCalls, secureStoreData, secureStoreLimits } from '../../../test/fakes/secureStore';
 import { logger } from '../log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../preferences';
@@ -86,7 +86,7 @@ test('the credentials reach only the secure store, readable after first unlock',
   expect(plain).toContain('STAFF');
   expect([...secureStoreData.data.values()].join('\n')).toContain(TOKEN);
   expect(secureStoreCalls.length).toBeGreaterThan(0);
-  for (const call of secureStoreCalls) expect(call.options).toEqual({ keychainAccessible: AFTER_FIRST_UNLOCK });
+  for (const call of secureStoreCalls) expect(call.options).toEqual({ keychainAccessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY });
 });
 
 test('device writes keep their order even when the device is slow', async () => {

@@ -387,7 +387,7 @@ describe('logout', () => {
     expect(onDevice.getInt('expToken')).toBeNull();
 
     await waitFor(() => expect(cookieJar.count()).toBe(0));
-    expect(cookieJar.clearAllCalls).toEqual([true]);
+    expect(cookieJar.clearAllCalls).toBe(1);
     expect(view.cacheClears).toEqual([true]);
     expect(view.injected.join()).toContain('localStorage.clear()');
     expect(view.injected.join()).toContain('sessionStorage.clear()');

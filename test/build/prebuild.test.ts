@@ -1,0 +1,98 @@
+// The generated native projects carry the network and platform policy.
+import { existsSync, readFileSync } from 'fs';
+import path from 'path';
+import { copyProject, type ProjectCopy } from './project';
+const plist = require('@expo/plist').default;
+
+const read = (p: ProjectCopy, rel: string) => readFileSync(path.join(p.dir, rel), 'utf8');
+const domains = (xml: string) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
+const MAIN_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
+const DEBUG_NSC = 'android/app/src/debug/res/xml/network_security_config.xml';
+const DEBUG_OPT_NSC = 'android/app/src/debugOptimized/res/xml/network_security_config.xml';
+const DEV_HOSTS = ['localhost', '10.0.2.2', '10.0.3.2'];
+
+describe('prebuild for two plain-HTTP servers', () => {
+  let p: ProjectCopy;
+  beforeAll(async () => {
+    p = copyProject();
+    await p.run(['prebuild', '--no-install'], {
+      ORVI_PUBLIC_SERVER: '10.20.0.4:8080',
+      ORVI_LOCAL_SERVER: 'Office-Server.LAN:81',
+      ORVI_LOGO_URL: 'http://10.20.0.4:8080/assets/network-logo.jpg',
+    });
+  });
+  afterAll(() => p?.remove());
+
+  it('lets release builds speak plain HTTP to those servers only', () => {
+    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toMatch(/<application[^>]*usesCleartextTraffic/);
+    const xml = read(p, MAIN_NSC);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(domains(xml)).toEqual(['10.20.0.4', 'office-server.lan']);
+  });
+
+  it('lets debug builds also reach the development server', () => {
+    for (const file of [DEBUG_NSC, DEBUG_OPT_NSC]) {
+      expect(domains(read(p, file))).toEqual(['10.20.0.4', 'office-server.lan', ...DEV_HOSTS]);
+    }
+  });
+
+  it('keeps credentials out of backups and drops unused permissions', () => {
+    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
+    for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+      expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
+    }
+  });
+
+  it('writes lower-cased ATS exceptions and says why it uses the local network', () => {
+    const info = plist.parse(read(p, 'ios/ORVIMobile/Info.plist'));
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: Object.fromEntries(
+        ['10.20.0.4', 'office-server.lan'].map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+      ),
+    });
+    expect(info.NSLocalNetworkUsageDescription).toMatch(/company’s server on the office network/);
+  });
+});
+
+describe('prebuild of a production build for two https servers', () => {
+  let p: ProjectCopy;
+  beforeAll(async () => {
+    p = copyProject();
+    await p.run(['prebuild', '--no-install'], {
+      EAS_BUILD_PROFILE: 'production',
+      ORVI_PUBLIC_SERVER: 'https://orvi.example.com',
+      ORVI_LOCAL_SERVER: 'https://10.20.0.5:8443',
+      ORVI_LOGO_URL: 'https://orvi.example.com/assets/network-logo.jpg',
+    });
+  });
+  afterAll(() => p?.remove());
+
+  it('writes no domain exceptions for release, and the development server for debug', () => {
+    const xml = read(p, MAIN_NSC);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml).not.toContain('domain-config');
+    expect(domains(read(p, DEBUG_NSC))).toEqual(DEV_HOSTS);
+  });
+
+  it('allows no plain HTTP on iOS at all', () => {
+    const info = plist.parse(read(p, 'ios/ORVIMobile/Info.plist'));
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
+  it('is refused with the development defaults', async () => {
+    const q = copyProject();
+    try {
+      await expect(q.run(['prebuild', '--no-install', '--platform', 'android'], { EAS_BUILD_PROFILE: 'production' })).rejects.toThrow(
+        /production build needs ORVI_PUBLIC_SERVER, ORVI_LOCAL_SERVER, ORVI_LOGO_URL/,
+      );
+      expect(existsSync(path.join(q.dir, 'android'))).toBe(false);
+    } finally {
+      q.remove();
+    }
+  });
+});
