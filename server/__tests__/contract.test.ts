@@ -287,6 +287,12 @@ describe('fault switches', () => {
     expect((await res.json()).userId).toBe('demo');
   });
 
+  test('a dropped request ends in a transport error; the next one is answered', async () => {
+    await backend.fault({ endpoint: 'Authorize/GetDateTime', drop: true, times: 1 });
+    await expect(fetch(api('Authorize/GetDateTime'))).rejects.toThrow();
+    expect((await fetch(api('Authorize/GetDateTime'))).status).toBe(200);
+  });
+
   test('a listener switched off drops hung requests, refuses connections and comes back on the same port', async () => {
     await backend.fault({ endpoint: 'Authorize/GetDateTime', hang: true });
     const hung = expect(fetch(api('Authorize/GetDateTime'))).rejects.toThrow();

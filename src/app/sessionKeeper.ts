@@ -60,8 +60,7 @@ export class SerialRunner {
     if (joinRunning && this.running?.key === key) return this.running.done as Promise<T>;
     const queued = this.waiting.get(key);
     if (queued) return queued as Promise<T>;
-    let done!: Promise<T>;
-    done = this.tail.then(async () => {
+    const done: Promise<T> = this.tail.then(async () => {
       this.waiting.delete(key);
       this.running = { key, done };
       try {
