@@ -1,9 +1,10 @@
 // Native modules are replaced here, and only here, by the fakes in ./fakes.
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/asyncStorage'));
-jest.mock('@react-native-community/netinfo', () => require('./fakes/netInfo'));
-jest.mock('expo-secure-store', () => require('./fakes/secureStore'));
+// NetInfo, AsyncStorage and expo-secure-store run their own JavaScript; only the
+// native modules beneath them are fakes.
+require('./fakes/nativeModules');
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({ __esModule: true, default: require('./fakes/secureStore').default }));
 jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));

@@ -287,10 +287,10 @@ describe('fault switches', () => {
     expect((await res.json()).userId).toBe('demo');
   });
 
-  test('a dropped request ends in a transport error; the next one is answered', async () => {
-    await backend.fault({ endpoint: 'Authorize/GetDateTime', drop: true, times: 1 });
-    await expect(fetch(api('Authorize/GetDateTime'))).rejects.toThrow();
-    expect((await fetch(api('Authorize/GetDateTime'))).status).toBe(200);
+  test('a dropped request ends with the connection closed and no answer; the next one is normal', async () => {
+    await backend.fault({ endpoint: 'Authorize/login', drop: true, times: 1 });
+    await expect(login(DEMO_USER.id, DEMO_USER.password)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await login(DEMO_USER.id, DEMO_USER.password)).status).toBe(200);
   });
 
   test('a listener switched off drops hung requests, refuses connections and comes back on the same port', async () => {

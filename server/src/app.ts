@@ -53,7 +53,7 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   hang?: boolean;
-  /** Closes the connection without an answer: a failure in transport. */
+  /** Close the connection without any answer. */
   drop?: boolean;
   body?: string;
   contentType?: string;
@@ -224,7 +224,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           if (f) {
             if (f.delayMs) await sleep(f.delayMs);
             if (f.drop) {
-              reply.raw.socket?.destroy();
+              reply.hijack();
+              req.raw.socket.destroy();
               return reply;
             }
             if (f.hang) {
@@ -363,7 +364,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return badRequest(reply, 'bad status');
       if (f.delayMs !== undefined && !(isNum(f.delayMs) && f.delayMs >= 0)) return badRequest(reply, 'bad delayMs');
       if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) return badRequest(reply, 'bad times');
-      if (f.drop !== undefined && typeof f.drop !== 'boolean') return badRequest(reply, 'drop must be true or false');
       if (f.body !== undefined && typeof f.body !== 'string') return badRequest(reply, 'body must be a string');
       if (f.contentType !== undefined && typeof f.contentType !== 'string') return badRequest(reply, 'contentType must be a string');
       faults.set(f as Fault);

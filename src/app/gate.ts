@@ -317,6 +317,9 @@ export class SessionGate {
 
   private fail(run: number, cause: GateFailureCause): void {
     if (!this.current(run)) return;
+    // The no-answer message is already up: the request's own time-out later
+    // ends it, and the user keeps reading the message they were shown.
+    if (this.phase === 'failed') return;
     this.clearTimer();
     this.setPhase('failed', cause);
   }

@@ -2,7 +2,7 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { log } from '../platform/log';
 import { netEvents } from '../platform/netEvents';
 import { getPreferences } from '../platform/preferences';
-import type { NetworkType, Preferences } from '../platform/types';
+import type { Preferences } from '../platform/types';
 import { formatDateTime, VantroAPIService } from '../shared/api/vantroapi';
 import { loadGlobalsFromStore, writeRenewedSession } from '../shared/support/session';
 import { ClsJwtDecode } from '../shared/support/vantroclass';
@@ -191,21 +191,9 @@ export interface ChangeSources {
   foreground: (listener: () => void) => () => void;
 }
 
-/**
- * Network changes as the platform reports them. A subscription is handed the
- * current state at once; that is no change and is skipped.
- */
-export function onNetworkChange(listener: () => void, subscribe = netEvents.subscribe): () => void {
-  let subscribing = true;
-  const unsubscribe = subscribe((_type: NetworkType) => {
-    if (!subscribing) listener();
-  });
-  subscribing = false;
-  return unsubscribe;
-}
-
 const defaultSources: ChangeSources = {
-  network: (listener) => onNetworkChange(listener),
+  // Only changes of network come through, never the state a subscription starts from.
+  network: (listener) => netEvents.subscribe(() => listener()),
   foreground: (listener) => appLifecycle.onForeground(listener),
 };
 

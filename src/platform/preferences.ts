@@ -38,7 +38,11 @@ function reason(err: unknown): string {
 class DevicePreferences implements Preferences {
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly entries: Map<string, Value>) {}
+  /** Whether the install mark is on the device (or queued to reach it). */
+  constructor(
+    private readonly entries: Map<string, Value>,
+    private marked: boolean,
+  ) {}
 
   getString(key: string): string | null {
     const v = this.entries.get(key);
@@ -76,8 +80,9 @@ class DevicePreferences implements Preferences {
   clear(): void {
     this.entries.clear();
     for (const key of CREDENTIAL_KEYS) this.write(`remove "${key}"`, () => secureStorage.removeItem(key));
-    // The install mark goes too: after a clear nothing of the app's is left on
-    // the device, and the next start finds no credentials to drop anyway.
+    // The install mark goes too, so that logout leaves nothing of the app's on
+    // the device; the next credential write puts it back.
+    this.marked = false;
     this.write('clear', async () => {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX) || k === INSTALLED);
       if (keys.length) await AsyncStorage.multiRemove(keys);
@@ -91,9 +96,18 @@ class DevicePreferences implements Preferences {
   private set(key: string, value: Value): void {
     this.entries.set(key, value);
     const raw = encode(value);
+    // The mark goes ahead of the credential: a credential found without it at
+    // the next start would be taken for an earlier installation's and dropped.
+    if (isCredential(key)) this.mark();
     this.write(`set "${key}"`, () =>
       isCredential(key) ? secureStorage.setItem(key, raw) : AsyncStorage.setItem(PREFIX + key, raw),
     );
+  }
+
+  mark(): void {
+    if (this.marked) return;
+    this.marked = true;
+    this.write('install mark', () => AsyncStorage.setItem(INSTALLED, '1'));
   }
 
   /**
@@ -128,10 +142,10 @@ export async function loadPreferences(): Promise<Preferences> {
       }
     }
   }
-  const prefs = new DevicePreferences(entries);
+  const prefs = new DevicePreferences(entries, installed);
   if (!installed) {
     for (const key of CREDENTIAL_KEYS) prefs.write(`remove "${key}"`, () => secureStorage.removeItem(key));
-    prefs.write('install mark', () => AsyncStorage.setItem(INSTALLED, '1'));
+    prefs.mark();
   }
   return prefs;
 }

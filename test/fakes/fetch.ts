@@ -7,6 +7,7 @@ interface Init {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
 }
 
 export function loopbackFetch(url: string, init: Init = {}): Promise<Response> {
@@ -34,8 +35,15 @@ export function loopbackFetch(url: string, init: Init = {}): Promise<Response> {
         resolve(answer as unknown as Response);
       });
     });
-    // Like React Native's fetch: a transport failure is a TypeError.
+    // Like React Native's fetch: a transport failure is a TypeError, an abort an AbortError.
     req.on('error', (err) => reject(new TypeError(`Network request failed: ${err.message}`)));
+    const onAbort = () => {
+      req.destroy();
+      reject(new DOMException('Aborted', 'AbortError'));
+    };
+    if (init.signal?.aborted) return onAbort();
+    init.signal?.addEventListener('abort', onAbort, { once: true });
+    req.on('close', () => init.signal?.removeEventListener('abort', onAbort));
     req.end(init.body === undefined ? undefined : Buffer.from(init.body, 'utf8'));
   });
 }

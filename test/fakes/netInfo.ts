@@ -1,59 +1,48 @@
+import { DeviceEventEmitter } from 'react-native';
 import { FailureSwitch } from './failures';
 
-type Listener = (state: FakeNetState) => void;
+/** The network as the device reports it; NetInfo's own JavaScript runs above it. */
 export interface FakeNetState {
   type: string;
   isConnected: boolean;
-  isInternetReachable: boolean | null;
+  details: Record<string, unknown> | null;
 }
 
-const listeners = new Set<Listener>();
+const CHANGE_EVENT = 'netInfo.networkStatusDidChange';
+const initial = (): FakeNetState => ({ type: 'wifi', isConnected: true, details: { isConnectionExpensive: false } });
 
-/** The network as the NetInfo fake reports it; tests change it and emit events. */
+/** Test controls over the fake device network. */
 export const netInfoControl = {
-  state: { type: 'wifi', isConnected: true, isInternetReachable: true } as FakeNetState,
-  refreshFailures: new FailureSwitch(),
+  state: initial(),
+  /** Makes the native state query fail on demand. */
+  failures: new FailureSwitch(),
+  /** Every configuration handed to the native side (iOS passes each configure call down). */
   configured: [] as unknown[],
-  set(state: Partial<FakeNetState>, emit = true) {
+  stateQueries: 0,
+  /** Changes the network and, as a device does, announces the change. */
+  set(state: Partial<FakeNetState>) {
     this.state = { ...this.state, ...state };
-    if (emit) for (const l of [...listeners]) l({ ...this.state });
+    DeviceEventEmitter.emit(CHANGE_EVENT, { ...this.state });
   },
-  listenerCount: () => listeners.size,
   reset() {
-    this.state = { type: 'wifi', isConnected: true, isInternetReachable: true };
-    this.refreshFailures.reset();
+    this.state = initial();
+    this.failures.reset();
     this.configured = [];
-    listeners.clear();
+    this.stateQueries = 0;
   },
 };
 
-export const NetInfoStateType = {
-  unknown: 'unknown',
-  none: 'none',
-  cellular: 'cellular',
-  wifi: 'wifi',
-  bluetooth: 'bluetooth',
-  ethernet: 'ethernet',
-  wimax: 'wimax',
-  vpn: 'vpn',
-  other: 'other',
-};
-
-const NetInfo = {
+// iOS and web report no reachability of their own: the state carries no
+// "isInternetReachable", and NetInfo's JavaScript fills it in.
+export const RNCNetInfo = {
   configure(config: unknown) {
     netInfoControl.configured.push(config);
   },
-  async refresh() {
-    netInfoControl.refreshFailures.check();
+  async getCurrentState(): Promise<FakeNetState> {
+    netInfoControl.stateQueries++;
+    netInfoControl.failures.check();
     return { ...netInfoControl.state };
   },
-  async fetch() {
-    return { ...netInfoControl.state };
-  },
-  addEventListener(listener: Listener) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  addListener: () => undefined,
+  removeListeners: () => undefined,
 };
-
-export default NetInfo;

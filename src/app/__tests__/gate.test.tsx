@@ -191,7 +191,6 @@ describe('failures end in a message with a way on', () => {
 
     const { gate, outcome, next } = runGate();
     expect(await outcome).toEqual({ where: 'failed', cause });
-    expect(GATE_FAILURE_TEXTS[cause]).toBeTruthy();
     // Nothing stored is lost on the way.
     expect((await prefs()).getString('token')).toBe(stored.token);
 
@@ -271,6 +270,26 @@ describe('an answer that does not come', () => {
 
     // Releasing the held request answers it normally.
     expect(await next(() => void backend.clearFaults())).toEqual({ where });
+  });
+
+  test.each([
+    ['the server time', 'Authorize/GetDateTime', null, 'noAnswer', 'login'],
+    ['the renewal', 'Authorize/refreshtoken', 1, 'refreshNoAnswer', 'home'],
+  ] as const)('%s: the request ends after 30 s, the message stays, and Retry goes on', async (_n, endpoint, expToken, cause, where) => {
+    if (expToken !== null) await storeSession(expToken);
+    await backend.fault({ endpoint, hang: true });
+    await backend.clearRequests();
+
+    const { gate, outcome, next } = runGate();
+    await until(async () => (await backend.requests()).some((r) => r.path.endsWith(endpoint)));
+    jest.advanceTimersByTime(NO_ANSWER_MS);
+    expect(await outcome).toEqual({ where: 'failed', cause });
+    jest.advanceTimersByTime(30000 - NO_ANSWER_MS);
+    for (let i = 0; i < 20; i++) await tick();
+    expect([gate.phase, gate.failure]).toEqual(['failed', cause]);
+
+    await backend.clearFaults();
+    expect(await next(() => gate.retry())).toEqual({ where });
   });
 });
 

@@ -12,7 +12,6 @@ import {
   continuityIdle,
   followNetworkOnLogin,
   HomeContinuity,
-  onNetworkChange,
   SerialRunner,
   SessionKeeper,
   type ChangeSources,
@@ -223,25 +222,6 @@ describe('a network change', () => {
     const p = await prefs();
     expect(home.loads).toEqual([{ server: backend.localBase, token: p.getString('token') }]);
     expect((await requestsTo('Authorize/refreshtoken')).map((r) => r.listener)).toEqual(['local']);
-  });
-
-  test('the subscription skips the state it is handed at once, and passes every later event', () => {
-    let emit: (type: 'wifi' | 'mobile' | 'none') => void = () => undefined;
-    const seen: number[] = [];
-    let n = 0;
-    onNetworkChange(
-      () => seen.push(++n),
-      (l) => {
-        emit = l;
-        l('wifi');
-        return () => undefined;
-      },
-    );
-    expect(seen).toEqual([]);
-    emit('none');
-    emit('wifi');
-    emit('wifi');
-    expect(seen).toEqual([1, 2, 3]);
   });
 
   test('on the login screen the indicator is redrawn as the selection starts and ends', async () => {

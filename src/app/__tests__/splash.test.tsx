@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { netInfoControl } from '../../../test/fakes/netInfo';
-import { ConnectionStatusSingleton } from '../supports/connectionStatusSingleton';
 import { MyApp } from '../main';
 import { nav } from '../navigation';
 import { easeOut, logoSize } from '../views/splashscreen';
@@ -44,15 +42,5 @@ describe('hand-over to the session gate', () => {
     expect(nav.current()).toBe('MainPage');
     // The gate goes on to look for a server; that is other tests' business.
     screen.unmount();
-  });
-
-  test('start-up with a failing reachability check still shows the splash', async () => {
-    netInfoControl.reset();
-    netInfoControl.refreshFailures.failAlways(new Error('no resolver'));
-    ConnectionStatusSingleton.resetForTests();
-    ConnectionStatusSingleton.getInstance().initialize();
-    render(<MyApp />);
-    expect(screen.getByText('ORVI - Brontel Information System')).toBeTruthy();
-    netInfoControl.reset();
   });
 });

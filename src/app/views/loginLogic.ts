@@ -1,5 +1,6 @@
 import { getPreferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
+import { RequestTimeoutError } from '../../shared/api/http';
 import { sendLoginRequest } from '../../shared/api/vantroapi';
 import { buildSettings } from '../../shared/support/buildSettings';
 import { ClsUDF } from '../../shared/support/dialogs';
@@ -20,6 +21,12 @@ export const SIGN_IN_ALERT_TITLE = 'Sign in Info';
 export const EMPTY_FIELDS_TEXT = "User Id or password can't be empty";
 export const WRONG_CREDENTIALS_TEXT = 'Invalid User Id or wrong password';
 export const ALERT_BUTTON = 'Ok';
+export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
+export const NO_ANSWER_TEXT = 'The server did not answer in time. Check your connection and try again.';
+export const UNREADABLE_TEXT = "The server's answer could not be read. Try again later.";
+export const SERVER_PROBLEM_TEXT = 'The server has a problem right now. Try again later.';
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many sign-in attempts. Wait a few minutes, then try again.';
+export const SIGN_IN_FAILED_TEXT = 'Signing in did not work on this device. Try again.';
 
 export const LOCAL_SERVER = 'Local Server';
 export const PUBLISH_SERVER = 'Publish Server';
@@ -114,9 +121,14 @@ export class LoginPageState {
     this.rebuild();
   }
 
-  /** One sign-in attempt with the texts as typed; no error of it reaches the user. */
+  /**
+   * One sign-in attempt with the texts as typed. Every way it can end without
+   * the home screen ends in an alert that says why: a sign-in that fails in
+   * silence looks like a dead button.
+   */
   async signIn(typedUserId: string, typedPassword: string): Promise<void> {
     const wait = `${this.waitKey}-${++this.attempts}`;
+    let failure = SIGN_IN_FAILED_TEXT;
     try {
       await new VantroServer().init();
       if (this.left) return;
@@ -125,14 +137,21 @@ export class LoginPageState {
       if (this.left) return;
 
       this._handleSubmit(wait);
-      const answer = await sendLoginRequest(typedUserId, typedPassword);
+      failure = UNREACHABLE_TEXT;
+      let answer: { status: number; body: string };
+      try {
+        answer = await sendLoginRequest(typedUserId, typedPassword);
+      } catch (err) {
+        if (err instanceof RequestTimeoutError) failure = NO_ANSWER_TEXT;
+        throw err;
+      }
       if (this.left) return;
 
       if (answer.status === 200) {
+        failure = UNREADABLE_TEXT;
         const body: unknown = JSON.parse(answer.body);
-        if (body === null) return;
+        if (body === null || typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
         this.rebuild();
-        if (typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
         const token = (body as Record<string, unknown>).token;
         if (typeof token !== 'string') throw new TypeError('login answer has no token text');
         writeSignInSession(prefs, this.jwtDecoder, token);
@@ -145,14 +164,24 @@ export class LoginPageState {
       this.rebuild();
       log(`login refused with status ${answer.status}: ${answer.body.replace(/\s+/g, ' ')}`);
       this.closeWait(wait);
-      if (typedUserId.trim() === '' || typedPassword.trim() === '') void this.onTextValidate();
-      else void this.onSignInAlertPressed();
+      void this.alertFor(answer.status, typedUserId, typedPassword);
     } catch (err) {
       log(`login: sign-in failed: ${describe(err)}`);
+      if (this.left) return;
+      this.closeWait(wait);
+      void ClsUDF.alert(SIGN_IN_ALERT_TITLE, failure, ALERT_BUTTON);
     } finally {
       // Whatever happened, the user cannot close the wait indicator: never leave it up.
       this.closeWait(wait);
     }
+  }
+
+  /** A refusal's alert: an outage or a rate limit is never reported as a wrong password. */
+  private alertFor(status: number, typedUserId: string, typedPassword: string): Promise<void> {
+    if (status >= 500) return ClsUDF.alert(SIGN_IN_ALERT_TITLE, SERVER_PROBLEM_TEXT, ALERT_BUTTON);
+    if (status === 429) return ClsUDF.alert(SIGN_IN_ALERT_TITLE, TOO_MANY_ATTEMPTS_TEXT, ALERT_BUTTON);
+    if (typedUserId.trim() === '' || typedPassword.trim() === '') return this.onTextValidate();
+    return this.onSignInAlertPressed();
   }
 
   /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */

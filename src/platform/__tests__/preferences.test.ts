@@ -1,5 +1,6 @@
 import { asyncStorageData } from '../../../test/fakes/asyncStorage';
-import { secureStoreCalls, secureStoreData, secureStoreLimits, AFTER_FIRST_UNLOCK } from '../../../test/fakes/secureStore';
+import { AFTER_FIRST_UNLOCK } from 'expo-secure-store';
+import { secureStoreCalls, secureStoreData, secureStoreLimits } from '../../../test/fakes/secureStore';
 import { logger } from '../log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../preferences';
 
@@ -169,6 +170,31 @@ test('credentials left in the keychain by an earlier installation are dropped', 
   expect(fresh.getString('token')).toBeNull();
   await fresh.flush();
   expect(secureStoreData.data.size).toBe(0);
+});
+
+test('the session survives restarts after any run of sign-ins and logouts', async () => {
+  const signIn = (prefs: Awaited<ReturnType<typeof loadPreferences>>, n: number) => {
+    prefs.setString('token', `${TOKEN}-${n}`);
+    prefs.setString('RefreshToken', `${REFRESH}-${n}`);
+    prefs.setString('userName', 'demo');
+  };
+  // Each row is one run of the app, ended by a restart; a number is a sign-in.
+  const runs: Array<Array<number | 'logout'>> = [[1], ['logout', 2], ['logout'], [3, 'logout', 4], [], ['logout', 5, 'logout', 6]];
+  let prefs = await open();
+  let expected: number | null = null;
+  for (const run of runs) {
+    for (const step of run) {
+      if (step === 'logout') prefs.clear();
+      else signIn(prefs, step);
+      expected = step === 'logout' ? null : step;
+    }
+    await prefs.flush();
+    prefs = await open();
+    expect([prefs.getString('token'), prefs.getString('RefreshToken')]).toEqual(
+      expected === null ? [null, null] : [`${TOKEN}-${expected}`, `${REFRESH}-${expected}`],
+    );
+    expect(prefs.getString('userName')).toBe(expected === null ? null : 'demo');
+  }
 });
 
 test('an unreadable credential counts as absent and the rest still loads', async () => {

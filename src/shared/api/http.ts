@@ -83,24 +83,55 @@ function withJsonCharset(headers: Record<string, string>): Record<string, string
   return out;
 }
 
+/** How long a request may take, answer body included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** A request that got no complete answer in time: a transport failure of its own kind. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly url: string, readonly timeoutMs: number) {
+    super(`no answer within ${timeoutMs / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /**
- * One request over the platform's fetch: no time-out, no retry. A text body is
- * sent as UTF-8 and a JSON content type without charset gets "charset=utf-8".
- * Transport failures reject with the platform's error.
+ * One request over the platform's fetch, with no retry. A text body is sent as
+ * UTF-8 and a JSON content type without charset gets "charset=utf-8".
+ * Transport failures reject with the platform's error; no complete answer
+ * within `timeoutMs` rejects with a RequestTimeoutError and drops the request.
  */
 export async function httpRequest(
   method: HttpMethod,
   url: string,
   headers: Record<string, string> = {},
   body?: string,
+  timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<HttpAnswer> {
-  const response = await fetch(url, {
-    ...requestDefaults,
-    method,
-    headers: body === undefined ? headers : withJsonCharset(headers),
-    body,
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(url, timeoutMs));
+      abort.abort();
+    }, timeoutMs);
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type');
-  return { status: response.status, contentType, body: decodeBody(bytes, contentType) };
+  const exchange = (async () => {
+    const response = await fetch(url, {
+      ...requestDefaults,
+      method,
+      headers: body === undefined ? headers : withJsonCharset(headers),
+      body,
+      signal: abort.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, contentType, body: decodeBody(bytes, contentType) };
+  })();
+  // The abort makes the exchange reject too; the time-out has the say.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -91,6 +91,9 @@ export class VantroAPIMasterData {
   }
 }
 
+/** A sign-in waits less than the other requests: the user is looking at the wait indicator. */
+export const LOGIN_TIMEOUT_MS = 20000;
+
 /**
  * The sign-in request; the caller runs server selection first. Both texts are
  * sent without leading and trailing white space.
@@ -101,6 +104,7 @@ export async function sendLoginRequest(typedUserId: string, typedPassword: strin
     globals.apiSource + 'Authorize/login',
     { 'Content-Type': 'application/json' },
     JSON.stringify({ UserName: typedUserId.trim(), Password: typedPassword.trim() }),
+    LOGIN_TIMEOUT_MS,
   );
   return { status: answer.status, body: answer.body };
 }

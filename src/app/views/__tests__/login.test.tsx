@@ -11,6 +11,7 @@ import { ClsUDF, DialogHost } from '../../../shared/support/dialogs';
 import { globals, resetGlobalsForTests, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { LoginPage } from '../login';
+import * as http from '../../../shared/api/http';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
 
 let backend: Backend;
@@ -78,12 +79,6 @@ async function loginRequests() {
   return (await backend.requests()).filter((r) => r.path.endsWith('Authorize/login'));
 }
 
-/** Waits until the attempt has ended: its request answered and no wait indicator left. */
-async function attemptEnded(requests = 1) {
-  await waitFor(async () => expect(await loginRequests()).toHaveLength(requests));
-  await waitFor(() => expect(ClsUDF.openDialogs().filter((d) => d.kind === 'loading')).toHaveLength(0));
-}
-
 afterEach(async () => {
   // An alert a test leaves open must not reach the next test.
   await act(async () => {
@@ -133,7 +128,10 @@ describe('signing in', () => {
 
   test.each([
     ['a wrong password (401)', 'demo', 'wrong', null, 'Invalid User Id or wrong password'],
-    ['a 500 refusal', 'demo', DEMO_USER.password, 500, 'Invalid User Id or wrong password'],
+    ['a 500 refusal', 'demo', DEMO_USER.password, 500, 'The server has a problem right now. Try again later.'],
+    ['a 503 refusal', 'demo', 'wrong', 503, 'The server has a problem right now. Try again later.'],
+    ['a 429 refusal', 'demo', DEMO_USER.password, 429, 'Too many sign-in attempts. Wait a few minutes, then try again.'],
+    ['a 403 refusal', 'demo', DEMO_USER.password, 403, 'Invalid User Id or wrong password'],
     ['blank fields, refused', '   ', '   ', null, "User Id or password can't be empty"],
     ['a blank password, refused', 'demo', ' ', null, "User Id or password can't be empty"],
   ])('%s opens its alert after the wait indicator has closed', async (_n, userId, password, status, text) => {
@@ -167,33 +165,47 @@ describe('signing in', () => {
     expect(ClsUDF.openDialogs()).toHaveLength(0);
   });
 
-  test.each([
-    ['200 with the body null', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: 'null', contentType: 'application/json' })],
-    ['a 200 answer that is not JSON', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: '<html>' })],
-    ['a token the decoder rejects', (b: Backend) => b.fault({ endpoint: 'Authorize/login', body: '{"token":"a.b"}', contentType: 'application/json' })],
-  ])('%s: nothing happens, and the wait indicator is gone', async (_n, arrange) => {
+  const UNREADABLE = "The server's answer could not be read. Try again later.";
+  const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
+  const json = (body: string) => (b: Backend) => b.fault({ endpoint: 'Authorize/login', body, contentType: 'application/json' });
+  test.each<[string, (b: Backend) => Promise<void>, string]>([
+    ['200 with the body null', json('null'), UNREADABLE],
+    ['a 200 answer that is not JSON', (b) => b.fault({ endpoint: 'Authorize/login', body: '<html>' }), UNREADABLE],
+    ['a 200 answer without a token', json('{"message":"ok"}'), UNREADABLE],
+    ['a token the decoder rejects', json('{"token":"a.b"}'), UNREADABLE],
+    ['a connection dropped without an answer', (b) => b.fault({ endpoint: 'Authorize/login', drop: true }), UNREACHABLE],
+    ['no server reachable', (b) => b.listeners({ public: false, local: false }), UNREACHABLE],
+  ])('%s: the wait indicator closes and the alert says what went wrong', async (_n, arrange, text) => {
+    await openLogin();
     await arrange(backend);
+    type('demo', DEMO_USER.password);
+    signIn();
+    expect(await screen.findByText(text, {}, { timeout: 15000 })).toBeTruthy();
+    expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
+    expect(screen.getByText('Sign in Info')).toBeTruthy();
+    expect(nav.stack()).toEqual(['LoginPage']);
+    expect((await prefs()).getString('token')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
+  });
+
+  test('a sign-in that gets no answer ends in an alert when its time-out runs out', async () => {
+    // The sign-in's time-out, shortened here; the clients' own test checks its length.
+    const real = http.httpRequest;
+    const timeouts: Array<number | undefined> = [];
+    jest.spyOn(http, 'httpRequest').mockImplementation((method, url, headers, body, timeoutMs) => {
+      timeouts.push(timeoutMs);
+      return real(method, url, headers, body, url.endsWith('Authorize/login') ? 300 : timeoutMs);
+    });
+    await backend.fault({ endpoint: 'Authorize/login', hang: true });
     await openLogin();
     type('demo', DEMO_USER.password);
     signIn();
-    await attemptEnded();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(ClsUDF.openDialogs()).toHaveLength(0);
-    expect(nav.stack()).toEqual(['LoginPage']);
-    expect((await prefs()).getString('token')).toBeNull();
-  });
-
-  test('no server reachable: no alert, and the wait indicator closes', async () => {
-    await backend.listeners({ public: false, local: false });
-    render(<App />);
-    type('demo', DEMO_USER.password);
-    signIn();
-    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    expect(await screen.findByText('The server did not answer in time. Check your connection and try again.', {}, { timeout: 10000 })).toBeTruthy();
+    expect(timeouts).toContain(20000);
+    expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
-    expect(ClsUDF.openDialogs()).toHaveLength(0);
-    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
-    expect(nav.stack()).toEqual(['LoginPage']);
   });
 
   test('the wait indicator stays up while the request runs; an answer after the screen has gone does nothing', async () => {

@@ -2,7 +2,7 @@ import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '../../../../te
 import { pointAppAtBackend } from '../../__tests__/helpers';
 import { ClsJwtDecode } from '../../support/vantroclass';
 import { globals, resetGlobalsForTests, VantroServer } from '../../support/vantroglobal';
-import { decodeBody } from '../http';
+import { decodeBody, RequestTimeoutError } from '../http';
 import { apiUrl, formatDateTime, sendLoginRequest, strToken, VantroAPIMasterData, VantroAPIService, VantroAPIUser } from '../vantroapi';
 
 let backend: Backend;
@@ -203,6 +203,40 @@ describe('user and master data', () => {
     const [req] = await backend.requests();
     expect(req).toMatchObject({ listener: 'local', path: `${API}user/jose` });
     expect(req.headers.authorization).toBe(`Bearer ${joseToken}`);
+  });
+});
+
+describe('time-outs', () => {
+  // Fake timers for the time-outs only: the sockets and their callbacks stay real.
+  const nextTurn = () => new Promise((r) => setImmediate(r));
+  async function untilReceived(n: number) {
+    for (let i = 0; i < 2000 && (await backend.requests()).length < n; i++) await nextTurn();
+  }
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, number, () => Promise<unknown>]>([
+    ['the sign-in', 20000, () => sendLoginRequest(DEMO_USER.id, DEMO_USER.password)],
+    ['the server clock', 30000, () => new VantroAPIService().getDateTime()],
+    ['a renewal', 30000, () => new VantroAPIService().refreshToken('t', 'r')],
+    ['the user record', 30000, () => new VantroAPIUser().getUserbyID('demo')],
+    ['a master-data list', 30000, () => new VantroAPIMasterData().getBudgetDepartement()],
+  ])('%s without an answer fails after %i ms as a transport error', async (_name, ms, send) => {
+    await new VantroServer().init();
+    await backend.clearRequests();
+    await backend.fault({ endpoint: '*', hang: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: unknown = 'pending';
+    const request = send().then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    );
+    await untilReceived(1);
+    jest.advanceTimersByTime(ms - 1);
+    await nextTurn();
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await request;
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
   });
 });
 
