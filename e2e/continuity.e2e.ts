@@ -108,6 +108,39 @@ describe('an expired token while the app stays open', () => {
   });
 });
 
+describe('a renewal that fails on the way', () => {
+  const errorPage = (page: Page) => page.getByText('Error Page or Connection Down!');
+
+  test('shows the error page; the next Home tap tries again and loads the renewed token', async () => {
+    await homeWithExpiredToken(s.page);
+    // Every time: the browser sends a request again by itself when a kept-alive connection drops.
+    await backend.fault({ endpoint: 'Authorize/refreshtoken', drop: true });
+    await s.page.getByRole('button', { name: 'Home' }).click();
+    await errorPage(s.page).waitFor({ timeout: 20000 });
+    await backend.clearFaults();
+    const answer = renewal(s.page);
+    await s.page.getByRole('button', { name: 'Home' }).click();
+    const { token } = (await (await answer).json()) as { token: string };
+    await frameCarries(s.page, publicBase(), token);
+    await webAppSignedIn(s.page);
+  });
+
+  test('offline, then back on another server: the error page gives way to the entry URL there', async () => {
+    await homeWithExpiredToken(s.page);
+    await s.context.setOffline(true);
+    await s.page.getByRole('button', { name: 'Home' }).click();
+    await errorPage(s.page).waitFor({ timeout: 30000 });
+    await backend.listeners({ public: false });
+    const answer = renewal(s.page);
+    await s.context.setOffline(false);
+    const renewed = await answer;
+    assert.ok(renewed.url().startsWith(localBase()), 'renewed on the local server');
+    const { token } = (await renewed.json()) as { token: string };
+    await frameCarries(s.page, localBase(), token);
+    await webAppSignedIn(s.page);
+  });
+});
+
 test('a valid token on return to the foreground reloads nothing', async () => {
   await startApp(s.page);
   await signIn(s.page);
