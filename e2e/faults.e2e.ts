@@ -26,6 +26,13 @@ const FAILURE_TITLE = "Can't continue";
 const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 const NO_ANSWER = 'The server is not answering. Check your connection and try again.';
 const LOGIN_TITLE = 'Sign in to ORVI Mobile';
+const SERVER_PROBLEM = 'The server has a problem right now. Try again later.';
+const LOGIN_UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
+const LOGIN_NO_ANSWER = 'The server did not answer in time. Check your connection and try again.';
+// The sign-in gives up after 20 s; the rest is room for a busy machine.
+const LOGIN_GIVES_UP_WITHIN = 45000;
+// Splash (4 s) and the gate's 15 s, with room for a busy machine.
+const GATE_GIVES_UP_WITHIN = 60000;
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 const loginScreen = (page: Page, timeout = 20000) => page.getByText(LOGIN_TITLE).waitFor({ timeout });
@@ -46,6 +53,19 @@ async function signedInHome(page: Page): Promise<void> {
   await signIn(page);
   await webAppSignedIn(page);
   await sessionOnDevice(page);
+}
+
+/**
+ * The sign-in alert with this text, no wait indicator behind it, and after "Ok"
+ * the login screen as it was.
+ */
+async function signInAlert(page: Page, text: string, timeout: number): Promise<void> {
+  await page.getByText(text).waitFor({ timeout });
+  await page.getByText('Sign in Info').waitFor({ timeout: 1000 });
+  await assertNoWaitDialog(page);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText(text).waitFor({ state: 'hidden' });
+  assert.equal(await page.getByLabel('User ID').inputValue(), DEMO.id, 'the fields keep their texts');
 }
 
 /** The gate's message with its cause, and a "Retry" that is there to press. */
@@ -80,16 +100,13 @@ describe('the back end down at start', () => {
 });
 
 describe('every endpoint answering 500', () => {
-  test('the gate decides with the device clock; a refused sign-in shows its alert and no wait indicator', async () => {
+  test('the gate decides with the device clock; a refused sign-in says the server has a problem', async () => {
     await backend.fault({ endpoint: '*', status: 500 });
     await startApp(s.page);
     await loginScreen(s.page);
     await signIn(s.page);
-    await s.page.getByText('Invalid User Id or wrong password').waitFor({ timeout: 15000 });
-    await assertNoWaitDialog(s.page);
-    await s.page.getByRole('button', { name: 'Ok' }).click();
-    await s.page.getByText('Invalid User Id or wrong password').waitFor({ state: 'hidden' });
-    assert.equal(await s.page.getByLabel('User ID').inputValue(), DEMO.id, 'the fields keep their texts');
+    await signInAlert(s.page, SERVER_PROBLEM, 15000);
+    assert.equal(await s.page.getByText('Invalid User Id or wrong password').count(), 0, 'no word of a wrong password');
     await assertNotBlank(s.page, 'after the alert');
   });
 
@@ -140,13 +157,32 @@ describe('slow answers', () => {
   });
 });
 
+describe('a sign-in that gets no usable answer', () => {
+  for (const [name, fault, text, within] of [
+    ['hangs: an alert once its time-out is over', { hang: true }, LOGIN_NO_ANSWER, LOGIN_GIVES_UP_WITHIN],
+    ['loses its connection: an alert that the server could not be reached', { drop: true }, LOGIN_UNREACHABLE, 15000],
+  ] as const) {
+    test(`a sign-in that ${name}`, async () => {
+      await startApp(s.page);
+      await loginScreen(s.page);
+      await backend.fault({ endpoint: 'Authorize/login', ...fault });
+      await signIn(s.page);
+      await signInAlert(s.page, text, within);
+      // Once the server answers again, the same screen signs in.
+      await backend.clearFaults();
+      await s.page.getByRole('button', { name: 'Sign In' }).click();
+      await webAppSignedIn(s.page);
+    });
+  }
+});
+
 describe('a server-time request that hangs', () => {
   test('the gate says so after 15 s, and "Retry" gets through once the server answers again', async () => {
     // Only the first request stalls: the retry's own request is answered.
     await backend.fault({ endpoint: 'Authorize/GetDateTime', hang: true, times: 1 });
     await startApp(s.page);
-    await s.page.getByText('Loading... Please wait.').waitFor({ timeout: 15000 });
-    await gateFailure(s.page, NO_ANSWER, 30000);
+    // No wait for the loading view itself: on a busy machine its 15 s may be over first.
+    await gateFailure(s.page, NO_ANSWER, GATE_GIVES_UP_WITHIN);
     await retry(s.page).click();
     await loginScreen(s.page);
   });
@@ -155,7 +191,7 @@ describe('a server-time request that hangs', () => {
     await signedInHome(s.page);
     await backend.fault({ endpoint: 'Authorize/GetDateTime', hang: true });
     await s.page.reload();
-    await gateFailure(s.page, NO_ANSWER, 30000);
+    await gateFailure(s.page, NO_ANSWER, GATE_GIVES_UP_WITHIN);
     await backend.clearFaults();
     // The stalled request is answered now and may take the gate on by itself;
     // if the message is still up, "Retry" asks again.

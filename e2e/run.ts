@@ -21,7 +21,9 @@ async function main() {
   const env = {
     ORVI_PUBLIC_SERVER: `127.0.0.1:${pub}`,
     ORVI_LOCAL_SERVER: `127.0.0.1:${loc}`,
-    ORVI_PROBE_HOST: 'localhost',
+    // Another origin than the app's, on the control listener, which sends no
+    // CORS headers: as a public probe host would answer.
+    ORVI_PROBE_HOST: `http://localhost:${control}`,
     ORVI_LOGO_URL: `http://127.0.0.1:${pub}/assets/network-logo.jpg`,
   };
   if (!process.env.E2E_SKIP_BUILD) {

@@ -25,7 +25,7 @@ export async function lookupOverHttp(host: string, init: RequestInit): Promise<H
     }, LOOKUP_TIMEOUT_MS);
   });
   try {
-    const response = fetch(probeUrl(host), { ...init, method: 'HEAD', redirect: 'manual', signal: abort.signal });
+    const response = fetch(probeUrl(host), { ...init, method: 'HEAD', signal: abort.signal });
     await Promise.race([response, timeout]);
     return [{ address: host }];
   } catch (err) {

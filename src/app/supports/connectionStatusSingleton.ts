@@ -1,4 +1,5 @@
 import { hostLookup } from '../../platform/hostLookup';
+import { log } from '../../platform/log';
 import { netEvents } from '../../platform/netEvents';
 import { SocketError, type NetworkType } from '../../platform/types';
 import { buildSettings } from '../../shared/support/buildSettings';
@@ -40,7 +41,10 @@ export class ConnectionStatusSingleton {
       if (!(err instanceof SocketError)) throw err;
       this.isConnected = false;
     }
-    if (this.isConnected !== previous) this.statusChanges.publish(this.isConnected);
+    if (this.isConnected !== previous) {
+      log(`connection monitor: internet ${this.isConnected ? 'reachable' : 'not reachable'}`);
+      this.statusChanges.publish(this.isConnected);
+    }
     return this.isConnected;
   }
 
