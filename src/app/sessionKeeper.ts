@@ -235,15 +235,22 @@ export interface HomeHost {
 /** The home screen's triggers: the Home item, a return to the foreground and network changes. */
 export class HomeContinuity {
   private unsubscribe: (() => void)[] = [];
+  /** Stopped until started: nothing runs before the screen is up. */
+  private keeper: SessionKeeper;
 
   constructor(
     private readonly host: HomeHost,
-    private readonly keeper = new SessionKeeper(),
+    private readonly newKeeper: () => SessionKeeper = () => new SessionKeeper(),
     private readonly sources: ChangeSources = defaultSources,
-  ) {}
+  ) {
+    this.keeper = newKeeper();
+    this.keeper.stop();
+  }
 
+  /** A screen that is set up again after a teardown starts afresh; work of the earlier run stays dropped. */
   start(): void {
-    if (!this.keeper.live || this.unsubscribe.length > 0) return;
+    if (this.keeper.live) return;
+    this.keeper = this.newKeeper();
     this.unsubscribe = [
       this.sources.network(() => void this.networkChanged()),
       this.sources.foreground(() => void this.foregrounded()),

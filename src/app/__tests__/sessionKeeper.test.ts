@@ -120,7 +120,7 @@ function handSources() {
 function startHome(broken = false) {
   const recorded = homeHost(broken);
   const { sources, fire } = handSources();
-  const continuity = new HomeContinuity(recorded.host, new SessionKeeper(), sources);
+  const continuity = new HomeContinuity(recorded.host, () => new SessionKeeper(), sources);
   continuity.start();
   stoppers.push(() => continuity.stop());
   return { continuity, fire, ...recorded };
@@ -313,6 +313,17 @@ describe('after logout', () => {
     await tapped;
     expect(home.steps).toEqual([]);
     expect((await prefs()).getString('token')).toBe(token);
+  });
+
+  test('a screen set up again after a teardown works afresh', async () => {
+    await storeSession(DEVICE_NOW_S() + 3600);
+    const home = startHome();
+    home.continuity.stop();
+    await home.continuity.homeTapped();
+    expect(home.steps).toEqual([]);
+    home.continuity.start();
+    await home.continuity.homeTapped();
+    expect(home.steps).toEqual(['reload']);
   });
 
   test('no trigger runs once stopped', async () => {
