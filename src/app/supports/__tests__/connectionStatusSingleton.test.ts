@@ -3,7 +3,8 @@ import { startBackend, type Backend } from '../../../../test/backend';
 import { fakeBuildConfig } from '../../../../test/fakes/buildConfig';
 import { netInfoControl } from '../../../../test/fakes/netInfo';
 import { resetBuildSettingsCache } from '../../../shared/support/buildSettings';
-import { closedPort } from '../../../shared/__tests__/helpers';
+import { closedPort, silentServer } from '../../../shared/__tests__/helpers';
+import { LOOKUP_TIMEOUT_MS } from '../../../platform/probeLookup';
 import { ConnectionStatusSingleton } from '../connectionStatusSingleton';
 import { hostLookup } from '../../../platform/hostLookup';
 import { netEvents } from '../../../platform/netEvents';
@@ -114,6 +115,27 @@ test.each([
   const { monitor } = freshMonitor();
   monitor.isConnected = !expected;
   await expect(monitor.checkConnection()).resolves.toBe(expected);
+});
+
+test('a probe host that never answers counts as not reachable once the lookup time-out is over', async () => {
+  const silent = await silentServer();
+  try {
+    probeAt(`http://127.0.0.1:${silent.port}`);
+    const { monitor } = freshMonitor();
+    monitor.isConnected = true;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: boolean | 'pending' = 'pending';
+    const check = monitor.checkConnection().then((v) => (outcome = v));
+    jest.advanceTimersByTime(LOOKUP_TIMEOUT_MS - 1);
+    await new Promise((r) => setImmediate(r));
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await check;
+    expect(outcome).toBe(false);
+  } finally {
+    jest.useRealTimers();
+    silent.stop();
+  }
 });
 
 test('start-up without network publishes nothing', async () => {
