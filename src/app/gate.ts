@@ -78,6 +78,22 @@ export function parseIsoDateTime(text: string): number | null {
   return local.getTime();
 }
 
+/** Whether a stored expiry lies before the server's time; null when the time text is no date and time. */
+export function tokenExpired(expToken: number, dateTimeText: string): boolean | null {
+  const serverMs = parseIsoDateTime(dateTimeText);
+  return serverMs === null ? null : expToken < serverMs / 1000;
+}
+
+/** The renewal request with the stored pair, as stored (not trimmed). */
+export function requestRenewal(prefs: Preferences, api: GateDeps['api']): Promise<TokenService> {
+  return api.refreshToken(prefs.getString('token'), prefs.getString('RefreshToken'));
+}
+
+/** A renewal the server turned away, as opposed to one that failed on the way. */
+export function isRefusal(err: unknown): boolean {
+  return err instanceof Error && err.message === REFUSED_MESSAGE;
+}
+
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
@@ -228,11 +244,10 @@ export class SessionGate {
       }
       if (expToken === null) throw new GateFailure('sessionIncomplete', 'expToken missing');
 
-      const serverMs = parseIsoDateTime(globals.currDateTime ?? '');
-      if (serverMs === null) throw new GateFailure('badServerTime', 'server time unreadable');
-      const serverSeconds = serverMs / 1000;
+      const expired = tokenExpired(expToken, globals.currDateTime ?? '');
+      if (expired === null) throw new GateFailure('badServerTime', 'server time unreadable');
 
-      if (expToken < serverSeconds) {
+      if (expired) {
         this.getRefreshToken(run);
         return;
       }
@@ -247,7 +262,7 @@ export class SessionGate {
     if (!prefs) return;
     this.setPhase('refreshing', null);
     this.armTimer(run, 'refreshNoAnswer');
-    this.apiService.refreshToken(prefs.getString('token'), prefs.getString('RefreshToken')).then(
+    requestRenewal(prefs, this.apiService).then(
       (t) => {
         // A late renewal is still good news, even after a retry; only leaving drops it.
         if (this.phase === 'ended') return;
@@ -266,7 +281,7 @@ export class SessionGate {
       (err: unknown) => {
         if (!this.current(run)) return;
         log(`gate: token renewal failed: ${describe(err)}`);
-        if (err instanceof Error && err.message === REFUSED_MESSAGE) {
+        if (isRefusal(err)) {
           // The server no longer accepts this session: the user signs in again,
           // and the stored session stays until that sign-in replaces it.
           this.end();

@@ -142,3 +142,8 @@ export interface BackButtonService {
 export interface RequestDefaults {
   cache?: RequestCache;
 }
+
+export interface AppLifecycleService {
+  /** Calls the listener each time the app comes back from the background; returns the unsubscribe function. */
+  onForeground(listener: () => void): () => void;
+}

@@ -5,8 +5,10 @@ import { getWebViewController, onControllerCreated, webSession, type WebViewCont
 import { ApplMenu } from '../../shared/models/vantromodel';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '../../shared/support/dialogs';
 import { eraseSession } from '../../shared/support/session';
-import { globals, VantroGlobal, VantroServer } from '../../shared/support/vantroglobal';
+import { globals, VantroGlobal } from '../../shared/support/vantroglobal';
 import { nav } from '../navigation';
+import { HomeContinuity, SESSION_ENDED_TEXT } from '../sessionKeeper';
+import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from './loginLogic';
 
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';
@@ -85,7 +87,8 @@ export class _HomePageState {
   stateChangedSubscription: EventSubscription | null = null;
   httpErrorSubscription: EventSubscription | null = null;
   showErrorPage = false;
-  readonly sessionToken: string | null;
+  /** Replaced by a renewal while the screen stays open. */
+  sessionToken: string | null;
   readonly bottomNavigationKey = newKey('bottomNavigation');
   readonly profilePageKey = newKey('profilePage');
   readonly menuItems: ApplMenu[] = [];
@@ -100,6 +103,17 @@ export class _HomePageState {
   private unfollow: (() => void) | null = null;
   private logoutOutcome: (() => void) | null = null;
   private readonly listeners = new Set<Listener>();
+  /** The last load ended in an error and no load has started since. */
+  private loadFailed = false;
+  private readonly continuity = new HomeContinuity({
+    loadEntry: () => this.loadEntry(),
+    showErrorPage: () => this.setState(() => (this.showErrorPage = true)),
+    pageBroken: () => this.showErrorPage || this.built === 'errorPage' || this.loadFailed,
+    sessionEnded: () => {
+      nav.clearAndOpen('LoginPage');
+      void ClsUDF.alert(SIGN_IN_ALERT_TITLE, SESSION_ENDED_TEXT, ALERT_BUTTON);
+    },
+  });
 
   constructor() {
     this.webView = getWebViewController();
@@ -138,6 +152,7 @@ export class _HomePageState {
       this.listen();
     });
     this.listen();
+    this.continuity.start();
     if (this.menuItems.length === 0) {
       this.menuItems.push(
         new ApplMenu({ name: '', icon: 'library-books', color: '#4CAF50' }),
@@ -150,6 +165,7 @@ export class _HomePageState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.continuity.stop();
     this.unfollow?.();
     this.unfollow = null;
     this.stateChangedSubscription?.cancel();
@@ -208,9 +224,11 @@ export class _HomePageState {
         log('loaded...');
         break;
       case 'abortLoad':
+        this.loadFailed = true;
         log('there is a problem...');
         break;
       case 'startLoad':
+        this.loadFailed = false;
         log('start loading...');
         break;
       case 'shouldStart':
@@ -223,6 +241,7 @@ export class _HomePageState {
       log('error...');
       return;
     }
+    this.loadFailed = true;
     this.setState(() => {
       log(`onHttpError: ${event.code} ${withoutQuery(event.url)}`);
       this.showErrorPage = event.code === TIMEOUT_CODE;
@@ -271,14 +290,19 @@ export class _HomePageState {
   }
 
   /**
-   * Selects the server again first, so that a reload after the chosen server
-   * went away goes to the one that answers now; a failed selection keeps the
-   * server chosen before.
+   * An expired token is renewed first, and the server is selected again on
+   * the way, so that a reload after the chosen server went away goes to the
+   * one that answers now.
    */
   private reload(): void {
-    new VantroServer()
-      .init()
-      .catch((err: unknown) => log(`server selection failed: ${redactQueries(errorText(err))}`))
+    void this.continuity.homeTapped();
+  }
+
+  /** Loads the entry URL on the chosen server, with the token the session holds now. */
+  private loadEntry(): void {
+    if (!this.mounted) return;
+    this.sessionToken = globals.token ?? this.sessionToken;
+    Promise.resolve()
       .then(() => this.controller().reloadUrl(reloadEntryUrl(VantroGlobal.server, this.sessionToken)))
       .then(() => this.setState(() => (this.showErrorPage = false)))
       .catch((err: unknown) => {
@@ -350,6 +374,8 @@ export class _HomePageState {
 
   async exitAppl(): Promise<void> {
     const prefs = await getPreferences();
+    // A renewal still on its way must not write the session back.
+    this.continuity.stop();
     // The globals become "", then the store's keys go; none of it is waited for.
     eraseSession(prefs);
     // The web application's own session must not outlive ours: the next

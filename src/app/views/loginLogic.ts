@@ -8,6 +8,7 @@ import { writeSignInSession } from '../../shared/support/session';
 import { ClsJwtDecode, ClsValidator } from '../../shared/support/vantroclass';
 import { VantroServer, globals } from '../../shared/support/vantroglobal';
 import { nav } from '../navigation';
+import { followNetworkOnLogin } from '../sessionKeeper';
 
 export const LOGIN_TITLE = 'Sign in to ORVI Mobile';
 export const LOGIN_SUBTITLE = 'Sign In with Email or Vantro User';
@@ -66,6 +67,7 @@ export class LoginPageState {
   /** Set once the screen has gone or a sign-in has opened the home screen; late answers then do nothing. */
   private left = false;
   private readonly waits = new Set<string>();
+  private unfollowNetwork: (() => void) | null = null;
 
   constructor(private readonly rebuild: () => void = () => undefined) {
     const n = ++screens;
@@ -75,6 +77,10 @@ export class LoginPageState {
 
   /** Set-up: a server selection of its own, so that the header shows where the app is talking to. */
   start(): void {
+    // The indicator follows the network while the screen is up.
+    this.unfollowNetwork ??= followNetworkOnLogin(() => {
+      if (!this.left) this.rebuild();
+    });
     new VantroServer().init().then(
       () => {
         if (!this.left) this.rebuild();
@@ -85,6 +91,8 @@ export class LoginPageState {
 
   dispose(): void {
     this.left = true;
+    this.unfollowNetwork?.();
+    this.unfollowNetwork = null;
     for (const key of [...this.waits]) this.closeWait(key);
   }
 

@@ -15,6 +15,7 @@ import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '../../../shared/su
 import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { HomePage } from '../home';
+import { continuityIdle } from '../../sessionKeeper';
 import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/buildSettings';
 import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
 import net from 'node:net';
@@ -70,6 +71,7 @@ const tap = (label: 'Home' | 'Menu' | 'Profile' | 'Logout') =>
     const selection = jest.spyOn(VantroServer.prototype, 'init');
     fireEvent.press(screen.getByRole('button', { name: label }));
     for (const r of selection.mock.results) await (r.value as Promise<void>).catch(() => undefined);
+    await continuityIdle();
     selection.mockRestore();
     await new Promise((resolve) => setImmediate(resolve));
   });

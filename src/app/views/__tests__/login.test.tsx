@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { startBackend, DEMO_USER, type Backend } from '../../../../test/backend';
 import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
+import { netInfoControl } from '../../../../test/fakes/netInfo';
 import { secureStoreData } from '../../../../test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import type { Preferences } from '../../../platform/types';
@@ -11,6 +12,7 @@ import { ClsUDF, DialogHost } from '../../../shared/support/dialogs';
 import { globals, resetGlobalsForTests, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { LoginPage } from '../login';
+import { continuityIdle } from '../../sessionKeeper';
 import * as http from '../../../shared/api/http';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
 
@@ -106,6 +108,29 @@ describe('server indicator', () => {
     render(<App />);
     await act(() => selection.mock.results[0].value as Promise<void>);
     expect(screen.getByTestId('server-indicator')).toHaveTextContent(text);
+  });
+});
+
+describe('the indicator follows the network', () => {
+  test('a network change selects again and redraws in place; the screen stays', async () => {
+    await openLogin();
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server');
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'typed before');
+    await backend.listeners({ public: false });
+    await act(async () => netInfoControl.set({ type: 'cellular', details: { isConnectionExpensive: true } }));
+    await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Local Server'));
+    expect(nav.current()).toBe('LoginPage');
+    expect(screen.getByLabelText('User ID').props.value).toBe('typed before');
+    await act(() => continuityIdle());
+  });
+
+  test('after the screen has gone, network changes select nothing', async () => {
+    await openLogin();
+    await act(async () => nav.clearAndOpen('HomePage'));
+    const selection = jest.spyOn(VantroServer.prototype, 'init');
+    await act(async () => netInfoControl.set({ type: 'none', isConnected: false, details: null }));
+    await act(() => continuityIdle());
+    expect(selection).not.toHaveBeenCalled();
   });
 });
 
