@@ -19,12 +19,15 @@ const LOGO_ASPECT = 80 / 250;
 
 export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new LoginPageState(rebuild));
+  // The selection starts with the state, before the first drawing: it clears
+  // `isOnline` at once, so the header never shows the gate's older outcome.
+  const [state] = useState(() => {
+    const s = new LoginPageState(rebuild);
+    s.start();
+    return s;
+  });
   const { width } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
   return (

@@ -12,6 +12,7 @@ import { globals, resetGlobalsForTests, VantroServer } from '../../../shared/sup
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { LoginPage } from '../login';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
+import { buildSettings } from '../../../shared/support/buildSettings';
 
 let backend: Backend;
 
@@ -93,6 +94,9 @@ afterEach(async () => {
 
 describe('server indicator', () => {
   test('reads "Searching Connection" on the first drawing, then "Publish Server"', async () => {
+    // The gate's selection ended on the local server; the screen must not show that older outcome.
+    globals.isOnline = true;
+    globals.servername = buildSettings().localServer.baseUrl;
     const selection = jest.spyOn(VantroServer.prototype, 'init');
     render(<App />);
     expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
