@@ -182,6 +182,8 @@ describe('the web view', () => {
     await emit(() => webViewFake.loadFinish());
     expect(lines).toEqual(['loaded...']);
     expect(spinnerShown()).toBe(false);
+    // The open drawer keeps the bar out of reach; its Back row closes it first.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     await tap('Profile');
     expect(spinnerShown()).toBe(true);
   });

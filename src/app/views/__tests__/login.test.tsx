@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { startBackend, DEMO_USER, type Backend } from '../../../../test/backend';
 import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
 import { secureStoreData } from '../../../../test/fakes/secureStore';
@@ -242,5 +242,22 @@ describe('password field', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(password().props.secureTextEntry).toBe(true);
     await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server'));
+  });
+});
+
+describe('keyboard', () => {
+  test('the user id\'s return key is "next" and moves to the password; the password\'s is "go" and signs in', async () => {
+    await openLogin();
+    const userId = screen.getByLabelText('User ID');
+    const password = screen.getByLabelText('Password');
+    expect(userId.props.returnKeyType).toBe('next');
+    expect(password.props.returnKeyType).toBe('go');
+    type('demo', DEMO_USER.password);
+    await act(async () => fireEvent(userId, 'submitEditing'));
+    expect(TextInput.State.currentlyFocusedInput()).toBe(password.instance);
+    expect(await loginRequests()).toHaveLength(0);
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await loginRequests()).toHaveLength(1);
   });
 });
