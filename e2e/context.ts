@@ -58,6 +58,8 @@ export interface Session {
 export async function openSession(): Promise<Session> {
   const browser = await launchBrowser();
   const context = await phoneContext(browser);
+  // Waits and actions without a time-out of their own wait as long as a state may take.
+  context.setDefaultTimeout(STATE_WAIT);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
@@ -87,6 +89,15 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
   await page.getByLabel('User ID').fill(id);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Polls a condition outside the page (the back end's records, say) until it holds. */
+export async function until(what: string, holds: () => Promise<boolean>, timeout = STATE_WAIT): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /**
