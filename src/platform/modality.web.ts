@@ -16,7 +16,7 @@ const made = new Set<HTMLElement>();
 let watcher: MutationObserver | null = null;
 
 function apply(): void {
-  for (const el of made) el.inert = false;
+  for (const el of made) el.removeAttribute('inert');
   made.clear();
   const top = layers[layers.length - 1];
   if (!top) return;
@@ -24,8 +24,8 @@ function apply(): void {
   while (el !== document.body && el.parentElement) {
     const parent: HTMLElement = el.parentElement;
     for (const sibling of Array.from(parent.children)) {
-      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-      sibling.inert = true;
+      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute('inert', '');
       made.add(sibling);
     }
     el = parent;
