@@ -28,29 +28,23 @@ after(async () => {
  */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const where = () =>
-          Array.from(document.querySelectorAll('img, [data-testid], [role="button"]'))
-            .map((el) => {
-              const r = el.getBoundingClientRect();
-              return `${r.x},${r.y},${r.width},${r.height}`;
-            })
-            .join(' ');
-        // Still for ten frames in a row.
-        let last = where();
-        let still = 0;
-        const frame = () => {
-          const now = where();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) done(true);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  // Still for ten frames in a row. A string, so that the test's compiler adds no helpers the page lacks.
+  await page.waitForFunction(`new Promise((done) => {
+    const where = () =>
+      Array.from(document.querySelectorAll('img, [data-testid], [role="button"]'))
+        .map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); })
+        .join(' ');
+    let last = where();
+    let still = 0;
+    const frame = () => {
+      const now = where();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 10) done(true);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
   await page.screenshot({ path: path.join(DIR, `${name}.png`) });
 }
 
