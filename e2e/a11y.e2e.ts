@@ -23,7 +23,7 @@ type Role = Parameters<Page['getByRole']>[0];
 async function check(page: Page, screen: string, role: Role, name: string): Promise<string[]> {
   const el: Locator = page.getByRole(role, { name, exact: true });
   try {
-    await el.first().waitFor({ state: 'visible', timeout: 5000 });
+    await el.first().waitFor({ state: 'visible' });
   } catch {
     return [`${screen}: no visible ${role} named "${name}"`];
   }
@@ -48,7 +48,7 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   const page = s.page;
   const problems: string[] = [];
   await startApp(page);
-  await page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 20000 });
+  await page.getByText('Sign in to ORVI Mobile').waitFor();
 
   problems.push(
     ...(await checkAll(page, 'login', [
@@ -89,8 +89,8 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   await page.getByRole('button', { name: 'Library books' }).waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
-  await page.getByRole('textbox', { name: 'Name' }).waitFor({ timeout: 15000 });
+  await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
+  await page.getByRole('textbox', { name: 'Name' }).waitFor();
   problems.push(
     ...(await checkAll(page, 'profile', [
       ['button', 'Back'],

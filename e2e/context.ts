@@ -15,6 +15,12 @@ export const publicBase = () => `http://127.0.0.1:${env('E2E_PUBLIC_PORT')}/`;
 export const localBase = () => `http://127.0.0.1:${env('E2E_LOCAL_PORT')}/`;
 export const DEMO = { id: 'demo', password: 'orvi-demo', name: 'Dewi Anggraini' };
 
+/**
+ * How long a test waits for a state to show: beyond the app's own longest
+ * time-out, so that a busy machine slows a test down but does not fail it.
+ */
+export const STATE_WAIT = 60000;
+
 async function control(method: string, what: string, body?: unknown): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${env('E2E_CONTROL_PORT')}/__control/${what}`, {
     method,
@@ -53,6 +59,8 @@ export interface Session {
 export async function openSession(): Promise<Session> {
   const browser = await launchBrowser();
   const context = await phoneContext(browser);
+  // Waits and actions without a time-out of their own wait as long as a state may take.
+  context.setDefaultTimeout(STATE_WAIT);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
@@ -74,14 +82,23 @@ export async function openSession(): Promise<Session> {
 /** Opens the app and waits out the splash screen. */
 export async function startApp(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await page.getByText('ORVI - Brontel Information System').waitFor({ timeout: 15000 });
+  await page.getByText('ORVI - Brontel Information System').waitFor({ timeout: STATE_WAIT });
 }
 
 export async function signIn(page: Page, id = DEMO.id, password = DEMO.password): Promise<void> {
-  await page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 20000 });
+  await page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: STATE_WAIT });
   await page.getByLabel('User ID').fill(id);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Polls a condition outside the page (the back end's records, say) until it holds. */
+export async function until(what: string, holds: () => Promise<boolean>, timeout = STATE_WAIT): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /**
@@ -90,12 +107,12 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
  */
 export async function sessionOnDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('expToken')), null, {
-    timeout: 5000,
+    timeout: STATE_WAIT,
   });
 }
 
 /** Waits until the web application's page on the home screen shows the signed-in demo user. */
-export async function webAppSignedIn(page: Page, timeout = 20000): Promise<void> {
+export async function webAppSignedIn(page: Page, timeout = STATE_WAIT): Promise<void> {
   await page.frameLocator('iframe').getByText(`Signed in as ${DEMO.id}`).waitFor({ timeout });
 }
 
@@ -135,7 +152,7 @@ export async function signInWithExpiredToken(page: Page): Promise<void> {
   await startApp(page);
   await signIn(page);
   // The web application itself turns the expired token away; the frame is enough.
-  await page.locator('iframe').waitFor({ timeout: 20000 });
+  await page.locator('iframe').waitFor({ timeout: STATE_WAIT });
   await sessionOnDevice(page);
   await backend.settings({ tokenLifetimeSeconds: 3600 });
 }

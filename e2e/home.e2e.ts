@@ -9,6 +9,7 @@ import {
   webAppSignedIn,
   signInForToken,
   sessionPerTest,
+  until,
   type Session,
 } from './context';
 
@@ -18,7 +19,7 @@ sessionPerTest((session) => (s = session));
 async function signedInHome(page: Page): Promise<string> {
   await startApp(page);
   const token = await signInForToken(page);
-  await webAppSignedIn(page, 15000);
+  await webAppSignedIn(page);
   return token;
 }
 
@@ -36,9 +37,8 @@ test('the home item reloads the web application', async () => {
   await signedInHome(s.page);
   const before = await entryPageLoads();
   await s.page.getByRole('button', { name: 'Home' }).click();
-  await webAppSignedIn(s.page, 15000);
-  for (let i = 0; i < 50 && (await entryPageLoads()) <= before; i++) await s.page.waitForTimeout(100);
-  assert.ok((await entryPageLoads()) > before, 'the entry page was requested again');
+  await until('the entry page is requested again', async () => (await entryPageLoads()) > before);
+  await webAppSignedIn(s.page);
 });
 
 test('the drawer shows the three menu tiles and closes with "Back"', async () => {
@@ -57,7 +57,7 @@ test('logout returns to the login screen, and so does a reload afterwards', asyn
   await s.page.getByRole('button', { name: 'Logout' }).click();
   await s.page.getByText('Are you sure you want to exit?').waitFor();
   await s.page.getByRole('button', { name: 'Yes' }).click();
-  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor();
   await s.page.reload();
-  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 20000 });
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor();
 });

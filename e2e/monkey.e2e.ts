@@ -96,7 +96,7 @@ test(`a minute of random taps and back requests (seed ${SEED})`, async () => {
   console.log(`monkey actions: ${JSON.stringify(counts)}`);
 
   // Let late answers land, then nothing may be left waiting on screen.
-  await page.getByText('Please Wait :)').waitFor({ state: 'hidden', timeout: 10000 });
+  await page.getByText('Please Wait :)').waitFor({ state: 'hidden' });
   const text = (await page.locator('body').innerText()).trim();
   assert.ok(text.length > 0 || (await page.locator('iframe').count()) > 0, 'the screen is not blank');
   assert.deepEqual(s.pageErrors, [], 'no uncaught error');

@@ -15,9 +15,9 @@ after(async () => {
 test("the profile shows the demo user's record, and its back button returns to the web application", async () => {
   await startApp(s.page);
   await signIn(s.page);
-  await webAppSignedIn(s.page, 15000);
+  await webAppSignedIn(s.page);
   await s.page.getByRole('button', { name: 'Profile' }).click();
-  await s.page.getByText('My Profile ( demo )').waitFor({ timeout: 10000 });
+  await s.page.getByText('My Profile ( demo )').waitFor();
   const field = (label: string) => s.page.getByLabel(label, { exact: true });
   await s.page.getByText('Parsonal Information').waitFor();
   assert.equal(await field('Name').inputValue(), DEMO.name);

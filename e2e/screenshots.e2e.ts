@@ -22,31 +22,38 @@ after(async () => {
   await backend.reset();
 });
 
-/** Waits for running animations and images of the page, then saves it. */
+/**
+ * Waits until the page's images have arrived and nothing on it moves any more
+ * (sheet slide-ins, the bar's circle, the splash logo), then saves it.
+ */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const pending = Array.from(document.images)
-      .filter((i) => !i.complete)
-      .map(
-        (i) =>
-          new Promise<void>((done) => {
-            i.addEventListener('load', () => done(), { once: true });
-            i.addEventListener('error', () => done(), { once: true });
-          }),
-      );
-    await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 3000))]);
-  });
-  await page.waitForTimeout(700); // sheet slide-ins and the bar's 600 ms animation
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  // Still for ten frames in a row. A string, so that the test's compiler adds no helpers the page lacks.
+  await page.waitForFunction(`new Promise((done) => {
+    const where = () =>
+      Array.from(document.querySelectorAll('img, [data-testid], [role="button"]'))
+        .map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); })
+        .join(' ');
+    let last = where();
+    let still = 0;
+    const frame = () => {
+      const now = where();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 10) done(true);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
   await page.screenshot({ path: path.join(DIR, `${name}.png`) });
 }
 
 test('screenshots of splash, login, home, drawer, profile, profile edit and logout', async () => {
   const page = s.page;
   await startApp(page);
-  await page.waitForTimeout(1500); // the logo grows for 2 s
-  await page.screenshot({ path: path.join(DIR, 'splash.png') });
+  await shoot(page, 'splash');
 
-  await page.getByText('Publish Server').waitFor({ timeout: 20000 });
+  await page.getByText('Publish Server').waitFor();
   await shoot(page, 'login');
 
   await signIn(page);
@@ -60,9 +67,9 @@ test('screenshots of splash, login, home, drawer, profile, profile edit and logo
   await page.getByRole('button', { name: 'Library books' }).waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
+  await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
   const name = page.getByRole('textbox', { name: 'Name' });
-  await name.waitFor({ timeout: 15000 });
+  await name.waitFor();
   assert.equal(await name.inputValue(), DEMO.name);
   await shoot(page, 'profile');
 

@@ -13,6 +13,7 @@ import {
   openSession,
   webAppSignedIn,
   signInWithExpiredToken,
+  until,
   type Session,
 } from './context';
 import { storedValues } from './storage';
@@ -57,15 +58,15 @@ test('sign-in, renewal, home, profile and logout leak no secret, and logout leav
   await webAppSignedIn(s.page, 25000);
 
   await s.page.getByRole('button', { name: 'Profile' }).click();
-  await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
-  await s.page.getByLabel('Name', { exact: true }).waitFor({ timeout: 15000 });
+  await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
+  await s.page.getByLabel('Name', { exact: true }).waitFor();
   await s.page.getByRole('button', { name: 'Back' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ state: 'hidden' });
 
   await s.page.getByRole('button', { name: 'Logout' }).click();
   await s.page.getByText('Are you sure you want to exit?').waitFor();
   await s.page.getByRole('button', { name: 'Yes' }).click();
-  await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor();
   await Promise.all(pending);
 
   assert.ok(tokens.size >= 2, `the login and the renewal tokens were seen (${tokens.size})`);
@@ -92,13 +93,9 @@ test('sign-in, renewal, home, profile and logout leak no secret, and logout leav
   }
   assert.deepEqual(leaks, []);
 
-  // Store writes are started, not awaited: give them a moment to land.
-  let stored = await storedValues(s.page);
-  for (let i = 0; i < 50 && stored !== ''; i++) {
-    await s.page.waitForTimeout(100);
-    stored = await storedValues(s.page);
-  }
-  assert.equal(stored, '', 'no stored value after logout');
+  // Store writes are started, not awaited: wait for them to land.
+  await until('no value is stored after logout', async () => (await storedValues(s.page)) === '').catch(() => undefined);
+  assert.equal(await storedValues(s.page), '', 'no stored value after logout');
   // Cookies are kept per host, not per port: this also covers the web application's own session.
   const cookies = await s.context.cookies(appUrl());
   assert.deepEqual(cookies.map((c) => `${c.name}=${c.value}`), [], "no cookie of the app's origin");

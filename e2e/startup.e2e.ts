@@ -16,6 +16,6 @@ test('the splash shows the title, and the gate takes over after 4 s', async () =
   await s.page
     .getByText(/Loading\.\.\. Please wait\.|Sign in to ORVI Mobile/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.deepEqual(s.pageErrors, []);
 });

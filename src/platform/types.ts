@@ -138,6 +138,19 @@ export interface BackButtonService {
   addHandler(handler: () => boolean): () => void;
 }
 
+/**
+ * Makes an overlay (dialog, alert, wait indicator, sheet) modal: while it is
+ * up, nothing else on screen can be reached, and it takes the focus.
+ */
+export interface ModalityService {
+  /**
+   * `node` is the overlay's host element (the ref of its root view). The
+   * newest overlay is the modal one. Returns the release, which hands the
+   * modality back to the overlay below and the focus to where it was.
+   */
+  enter(node: unknown): () => void;
+}
+
 /** Options every HTTP request of the app carries on this platform. */
 export interface RequestDefaults {
   cache?: RequestCache;

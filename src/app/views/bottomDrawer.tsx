@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
+import { useModal } from '../../shared/support/modal';
 
 interface Props {
   visible: boolean;
@@ -39,6 +40,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
   handlers.current = { onBackRequest, onDismissed };
   const heightRef = useRef(0);
   heightRef.current = height;
+  const modal = useModal<View>(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -75,7 +77,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
   if (!visible) return null;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="bottom-drawer">
+    <View ref={modal} style={StyleSheet.absoluteFill} testID="bottom-drawer" accessibilityViewIsModal>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onBackRequest}

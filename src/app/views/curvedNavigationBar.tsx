@@ -78,15 +78,20 @@ export function CurvedNavigationBar({
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });
-    let done = false;
+    let superseded = false;
     restingAt.current = null; // on its way
     anim.start(({ finished }) => {
-      if (!finished) return;
-      done = true;
+      if (superseded) return;
+      // Cut short from outside: the value stops when the views it drives
+      // leave the screen (a screen pushed over the bar on the web). The
+      // selection has not changed, so the circle goes straight to it rather
+      // than staying where the run was cut.
+      if (!finished) position.setValue(selected);
       restingAt.current = selected;
     });
     return () => {
-      if (!done) anim.stop();
+      superseded = true;
+      anim.stop();
     };
   }, [selected, animationDuration, position]);
 
@@ -111,6 +116,7 @@ export function CurvedNavigationBar({
       style={[styles.bar, { height: height + RISE, backgroundColor }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="tablist"
+      testID="navigation-bar"
     >
       {width > 0 ? (
         <>
@@ -122,6 +128,7 @@ export function CurvedNavigationBar({
           {current ? (
             <Animated.View
               pointerEvents="none"
+              testID="bar-selection"
               style={[styles.button, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
               <MaterialIcons name={current.icon as never} size={28} color={current.color} />

@@ -6,6 +6,7 @@ import { backButton } from '../../platform/backButton';
 import { WebViewElement } from '../../platform/webview';
 import type { ApplMenu } from '../../shared/models/vantromodel';
 import { buildSettings } from '../../shared/support/buildSettings';
+import { useModal } from '../../shared/support/modal';
 import { BottomDrawer } from './bottomDrawer';
 import { CurvedNavigationBar } from './curvedNavigationBar';
 import { _HomePageState, BAR_ITEMS } from './homeLogic';
@@ -99,8 +100,9 @@ function MenuTile({ entry, onPress }: { entry: ApplMenu; onPress: () => void }) 
 /** Only its buttons and the system back key close it; the dimmed area does not. */
 function LogoutDialog({ state }: { state: _HomePageState }) {
   useEffect(() => backButton.addHandler(state.onLogoutBack), [state]);
+  const modal = useModal<View>();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.barrier]} onStartShouldSetResponder={() => true}>
+    <View ref={modal} style={[StyleSheet.absoluteFill, styles.barrier]} onStartShouldSetResponder={() => true}>
       <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Logout" accessibilityViewIsModal>
         <Text style={styles.dialogTitle} accessibilityRole="header">
           Logout

@@ -326,9 +326,13 @@ export class _HomePageState {
     this.setState();
   };
 
-  /** Dragged down: closed, and the web view stays hidden until a load finishes. */
+  /**
+   * Dragged down: closed like the Back row. The page under the sheet has
+   * already loaded, so waiting for a load to show it would leave a spinner.
+   */
   onDrawerDismissed = (): void => {
     this.drawerOpen = false;
+    this.controller().show();
     this.setState();
   };
 
@@ -366,9 +370,9 @@ export class _HomePageState {
     this.exitAppl().catch((err: unknown) => log(`exit failed: ${redactQueries(errorText(err))}`));
   };
 
-  /** The system back key closes the dialog; the web view stays hidden. */
+  /** The system back key closes the dialog as Cancel does. */
   onLogoutBack = (): boolean => {
-    this.closeLogout();
+    this.onLogoutCancel();
     return true;
   };
 

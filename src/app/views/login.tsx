@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -19,12 +19,16 @@ const LOGO_ASPECT = 80 / 250;
 
 export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new LoginPageState(rebuild));
+  // The selection starts with the state, before the first drawing: it clears
+  // `isOnline` at once, so the header never shows the gate's older outcome.
+  const [state] = useState(() => {
+    const s = new LoginPageState(rebuild);
+    s.start();
+    return s;
+  });
   const { width } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const password = useRef<TextInput>(null);
+  useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
   return (
@@ -44,7 +48,7 @@ export function LoginPage() {
       <View style={[styles.card, { marginTop: -logoHeight * 0.08 }]}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           {headerSection()}
-          {textSection(state)}
+          {textSection(state, password)}
           {buttonSection(state)}
         </ScrollView>
       </View>
@@ -66,7 +70,7 @@ function headerSection() {
   );
 }
 
-function textSection(state: LoginPageState) {
+function textSection(state: LoginPageState, password: RefObject<TextInput | null>) {
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
@@ -79,6 +83,11 @@ function textSection(state: LoginPageState) {
           onChangeText={(t) => state.setUserId(t)}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          // The keyboard stays up while the focus moves on to the password.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={() => password.current?.focus()}
         />
       </View>
       {state.userIdError ? <Text style={styles.error}>{state.userIdError}</Text> : null}
@@ -93,6 +102,9 @@ function textSection(state: LoginPageState) {
           secureTextEntry={!state.showPassword}
           autoCapitalize="none"
           autoCorrect={false}
+          ref={password}
+          returnKeyType="go"
+          onSubmitEditing={() => state.submit()}
         />
         <Pressable
           style={styles.eye}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
+import { useModal } from './modal';
 
 /** The one information text that the home and profile screens show for the system back button. */
 export const INFO_TITLE = 'Information';
@@ -119,23 +120,30 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <View key={d.id} style={styles.overlay} accessibilityViewIsModal>
-          {d.kind === 'message' ? (
-            <Pressable
-              style={styles.barrier}
-              testID="dialog-barrier"
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss"
-              onPress={() => remove(d.id)}
-            />
-          ) : (
-            // Swallows taps so that nothing below can be reached.
-            <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} onPress={() => undefined} />
-          )}
-          {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} onClose={() => remove(d.id)} />}
-        </View>
+        <DialogOverlay key={d.id} dialog={d} />
       ))}
     </>
+  );
+}
+
+function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
+  const modal = useModal<View>();
+  return (
+    <View ref={modal} style={styles.overlay} accessibilityViewIsModal>
+      {d.kind === 'message' ? (
+        <Pressable
+          style={styles.barrier}
+          testID="dialog-barrier"
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={() => remove(d.id)}
+        />
+      ) : (
+        // Swallows taps so that nothing below can be reached.
+        <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} onPress={() => undefined} />
+      )}
+      {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} onClose={() => remove(d.id)} />}
+    </View>
   );
 }
 

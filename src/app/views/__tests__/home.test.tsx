@@ -191,6 +191,8 @@ describe('the web view', () => {
     await emit(() => webViewFake.loadFinish());
     expect(lines).toEqual(['loaded...']);
     expect(spinnerShown()).toBe(false);
+    // The open drawer keeps the bar out of reach; its Back row closes it first.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     await tap('Profile');
     expect(spinnerShown()).toBe(true);
   });
@@ -302,17 +304,17 @@ describe('the drawer', () => {
     expect(nav.stack()).toEqual(['HomePage']);
   });
 
-  test('closed without the Back row, it leaves the web view hidden until a load finishes', async () => {
+  test('closed by a drag, it shows the loaded page again without reloading it', async () => {
     await openDrawer();
     // The screen-reader close, the same path as a drag down (the sheet's responder refuses plain touches).
     await act(async () =>
       screen.getByTestId('bottom-sheet').props.onAccessibilityAction({ nativeEvent: { actionName: 'dismiss' } }),
     );
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(spinnerShown()).toBe(true);
-    await tap('Home');
-    await emit(() => webViewFake.loadFinish());
     expect(spinnerShown()).toBe(false);
+    expect(webViewFake.instances).toHaveLength(1);
+    expect(webViewFake.url()).toBe(`${ENTRY}tok`);
+    expect(webViewFake.current().injected).toEqual([]);
   });
 });
 
@@ -361,14 +363,15 @@ describe('logout', () => {
     expect(globals.token).toBe('tok');
   });
 
-  test('the system back key closes the dialog and leaves the web view hidden', async () => {
+  test('the system back key closes the dialog and shows the web view, as Cancel does', async () => {
     await openLogout();
     await act(async () => {
       pressBack();
     });
     expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
-    expect(spinnerShown()).toBe(true);
+    expect(spinnerShown()).toBe(false);
     expect(nav.stack()).toEqual(['HomePage']);
+    expect(globals.token).toBe('tok');
   });
 
   test('Yes ends on the login screen alone, with the session and the web session gone', async () => {

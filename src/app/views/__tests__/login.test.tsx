@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { startBackend, DEMO_USER, type Backend } from '../../../../test/backend';
 import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
 import { netInfoControl } from '../../../../test/fakes/netInfo';
@@ -15,6 +15,7 @@ import { LoginPage } from '../login';
 import { continuityIdle } from '../../sessionKeeper';
 import * as http from '../../../shared/api/http';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
+import { buildSettings } from '../../../shared/support/buildSettings';
 
 let backend: Backend;
 
@@ -90,6 +91,9 @@ afterEach(async () => {
 
 describe('server indicator', () => {
   test('reads "Searching Connection" on the first drawing, then "Publish Server"', async () => {
+    // The gate's selection ended on the local server; the screen must not show that older outcome.
+    globals.isOnline = true;
+    globals.servername = buildSettings().localServer.baseUrl;
     const selection = jest.spyOn(VantroServer.prototype, 'init');
     render(<App />);
     expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
@@ -275,5 +279,22 @@ describe('password field', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(password().props.secureTextEntry).toBe(true);
     await waitFor(() => expect(screen.getByTestId('server-indicator')).toHaveTextContent('Publish Server'));
+  });
+});
+
+describe('keyboard', () => {
+  test('the user id\'s return key is "next" and moves to the password; the password\'s is "go" and signs in', async () => {
+    await openLogin();
+    const userId = screen.getByLabelText('User ID');
+    const password = screen.getByLabelText('Password');
+    expect(userId.props.returnKeyType).toBe('next');
+    expect(password.props.returnKeyType).toBe('go');
+    type('demo', DEMO_USER.password);
+    await act(async () => fireEvent(userId, 'submitEditing'));
+    expect(TextInput.State.currentlyFocusedInput()).toBe(password.instance);
+    expect(await loginRequests()).toHaveLength(0);
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await loginRequests()).toHaveLength(1);
   });
 });

@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { CurvedNavigationBar } from '../curvedNavigationBar';
+import { BAR_ITEMS } from '../homeLogic';
+
+const WIDTH = 400;
+const SLOT = WIDTH / BAR_ITEMS.length;
+const CIRCLE = 52;
+
+const layout = (width: number) =>
+  act(async () => {
+    fireEvent(screen.getByTestId('navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 86 } } });
+  });
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+/** The items whose icons are drawn inside an element. */
+const iconsIn = (element: ReturnType<typeof screen.getByTestId>) =>
+  within(element)
+    .UNSAFE_queryAllByType(MaterialIcons)
+    .map((icon) => BAR_ITEMS.find((item) => item.icon === icon.props.name)?.label);
+
+/** What the bar draws: the slot under the circle's centre, the item in the circle, and the slots left empty. */
+function drawing() {
+  const circle = screen.getByTestId('bar-selection');
+  const style = StyleSheet.flatten(circle.props.style);
+  const shift = Number((style.transform as Array<{ translateX?: number }>).find((t) => 'translateX' in t)?.translateX);
+  const centre = shift + CIRCLE / 2;
+  const slot = Math.floor(centre / SLOT);
+  return {
+    // The centre sits on the middle of its slot, not just somewhere in it.
+    circleOver: Math.abs(centre - SLOT * (slot + 0.5)) < 0.5 ? BAR_ITEMS[slot]?.label : `between slots (${centre})`,
+    circleShows: iconsIn(circle),
+    emptySlots: BAR_ITEMS.filter((item) => iconsIn(screen.getByRole('button', { name: item.label })).length === 0).map(
+      (item) => item.label,
+    ),
+  };
+}
+
+// The run itself is the native driver's work, which jest does not drive; the
+// browser journeys watch it. Here: where the circle rests, and where it goes
+// when its run is cut short.
+describe('the selection circle is drawn over the selected item', () => {
+  test('at rest on the first item when the bar is created', async () => {
+    render(<CurvedNavigationBar items={BAR_ITEMS} onTap={() => undefined} />);
+    await layout(WIDTH);
+    expect(drawing()).toEqual({ circleOver: 'Home', circleShows: ['Home'], emptySlots: ['Home'] });
+  });
+
+  test('on the tapped item when its run is cut short by the bar leaving the screen (a screen pushed over it)', async () => {
+    const onTap = jest.fn();
+    render(<CurvedNavigationBar items={BAR_ITEMS} onTap={onTap} />);
+    await layout(WIDTH);
+    press('Profile');
+    await layout(0);
+    await layout(WIDTH);
+    expect(drawing()).toEqual({ circleOver: 'Profile', circleShows: ['Profile'], emptySlots: ['Profile'] });
+    expect(onTap).toHaveBeenCalledWith(2);
+  });
+});

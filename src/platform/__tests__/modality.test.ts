@@ -1,0 +1,77 @@
+/**
+ * @jest-environment jsdom
+ */
+import { modality } from '../modality.web';
+
+// A page like the app's: the screens, and the dialog layer beside them.
+function page() {
+  document.body.innerHTML = `
+    <div id="root">
+      <div id="app">
+        <div id="screen"><input id="user" /><div id="signin" tabindex="0" role="button">Sign In</div></div>
+        <div id="drawer"><div id="tile" tabindex="0">Tile</div><div id="back" tabindex="0">Back</div></div>
+      </div>
+      <div id="dialogs"><div id="alert"><div id="ok" tabindex="0" role="button">Ok</div></div></div>
+    </div>`;
+  const $ = (id: string) => document.getElementById(id)!;
+  const reachable = (id: string) => $(id).closest('[inert]') === null;
+  return { $, reachable };
+}
+
+const tab = (shift = false) =>
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, cancelable: true }));
+
+test('an overlay puts everything else out of reach and takes the focus; closed, it gives both back', () => {
+  const { $, reachable } = page();
+  $('signin').focus();
+  const release = modality.enter($('alert'));
+  expect(['user', 'signin', 'tile'].map(reachable)).toEqual([false, false, false]);
+  expect(reachable('ok')).toBe(true);
+  expect(document.activeElement).toBe($('alert'));
+  expect($('alert').getAttribute('aria-modal')).toBe('true');
+  // Tab stays inside, going round its one control.
+  tab();
+  expect(document.activeElement).toBe($('ok'));
+  tab();
+  tab(true);
+  expect(document.activeElement).toBe($('ok'));
+
+  release();
+  expect(['user', 'signin', 'tile', 'ok'].map(reachable)).toEqual([true, true, true, true]);
+  expect(document.body.querySelectorAll('[inert]')).toHaveLength(0);
+  expect(document.activeElement).toBe($('signin'));
+});
+
+test('stacked overlays: the newest is modal, and closing it hands modality and focus back to the one below', () => {
+  const { $, reachable } = page();
+  const releaseDrawer = modality.enter($('drawer'));
+  $('tile').focus();
+  const releaseAlert = modality.enter($('alert'));
+  expect(['screen', 'tile', 'ok'].map(reachable)).toEqual([false, false, true]);
+
+  releaseAlert();
+  expect(['screen', 'tile', 'back', 'ok'].map(reachable)).toEqual([false, true, true, false]);
+  expect(document.activeElement).toBe($('tile'));
+  tab();
+  expect(document.activeElement).toBe($('back'));
+  tab();
+  expect(document.activeElement).toBe($('tile'));
+
+  releaseDrawer();
+  expect(document.body.querySelectorAll('[inert]')).toHaveLength(0);
+});
+
+test('what is drawn behind an open overlay is out of reach too, and inert set by others stays', async () => {
+  const { $, reachable } = page();
+  $('drawer').setAttribute('inert', '');
+  const release = modality.enter($('alert'));
+  const late = document.createElement('div');
+  late.id = 'late';
+  $('root').insertBefore(late, $('dialogs'));
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(reachable('late')).toBe(false);
+  release();
+  expect(reachable('late')).toBe(true);
+  expect($('drawer').hasAttribute('inert')).toBe(true);
+});

@@ -1,0 +1,11 @@
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+import type { ModalityService } from './types';
+
+// Touches are stopped by each overlay's barrier, and iOS keeps the screen
+// reader inside a view marked modal; what is left is to take its focus.
+export const modality = {
+  enter(node) {
+    if (node) AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
+    return () => undefined;
+  },
+} satisfies ModalityService;
