@@ -53,13 +53,13 @@ test('screenshots of splash, login, home, drawer, profile, profile edit and logo
   await webAppSignedIn(page);
   await shoot(page, 'home');
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('tab', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Library books' }).waitFor();
   await shoot(page, 'drawer');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Library books' }).waitFor({ state: 'hidden' });
 
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
   const name = page.getByRole('textbox', { name: 'Name' });
   await name.waitFor({ timeout: 15000 });
@@ -72,7 +72,7 @@ test('screenshots of splash, login, home, drawer, profile, profile edit and logo
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('tab', { name: 'Logout' }).click();
   await page.getByText('Are you sure you want to exit?').waitFor();
   await shoot(page, 'logout');
   assert.deepEqual(s.pageErrors, [], 'no uncaught error in the page');

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
+import { regular } from '../../shared/support/theme';
 
 interface Props {
   visible: boolean;
@@ -138,5 +139,5 @@ const styles = StyleSheet.create({
   menu: { paddingTop: FRAME / 2 + 8, paddingHorizontal: 8, paddingBottom: 8 },
   backBar: { backgroundColor: '#F5F5F5', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   backRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
-  backText: { marginLeft: 4, fontSize: 16, color: '#333333' },
+  backText: { ...regular, marginLeft: 4, fontSize: 16, color: '#333333' },
 });

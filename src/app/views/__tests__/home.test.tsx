@@ -66,7 +66,7 @@ async function openHome(token: string | null = 'tok') {
 const tap = (label: 'Home' | 'Menu' | 'Profile' | 'Logout') =>
   act(async () => {
     const selection = jest.spyOn(VantroServer.prototype, 'init');
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('tab', { name: label }));
     for (const r of selection.mock.results) await (r.value as Promise<void>).catch(() => undefined);
     selection.mockRestore();
     await new Promise((resolve) => setImmediate(resolve));
@@ -308,7 +308,7 @@ describe('the drawer', () => {
 });
 
 describe('the bar', () => {
-  const selected = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+  const selected = (label: string) => screen.queryByRole('tab', { name: label, selected: true }) !== null;
 
   test('Profile hides the web view and pushes the profile over the living home screen; the selection stays', async () => {
     await openHome();
