@@ -28,8 +28,8 @@ import {
 } from './loginLogic';
 
 const LOGO_ASPECT = 80 / 250;
-// The logo's artwork keeps to its upper 85 %; the card may cover the rest.
-const CARD_OVERLAP = 0.12;
+// The logo's artwork keeps to its upper 85 %; the card covers part of the plain band below.
+const CARD_OVERLAP = 0.08;
 // Room above the logo where the status bar takes none.
 const TOP_GAP = 12;
 const USER_ID_ERROR = 'user-id-error';
