@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   fieldError: { borderColor: ERROR },
-  input: { ...regular, flex: 1, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
+  // minWidth 0: a browser's input would not shrink below its own width and push the eye out.
+  input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { ...regular, marginTop: 4, marginLeft: 12, fontSize: 12, color: ERROR },
   button: {
