@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { DialogHost } from '../shared/support/dialogs';
@@ -74,6 +75,7 @@ export function MainPage() {
 export function loading() {
   return (
     <View style={styles.page} testID="gate-loading">
+      <StatusBar style="dark" />
       <View style={styles.card}>
         <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="Loading" />
         <Text style={styles.cardText}>Loading... Please wait.</Text>
@@ -86,6 +88,7 @@ export function loading() {
 function gateFailure(gate: SessionGate, cause: GateFailureCause) {
   return (
     <View style={styles.page} testID="gate-failure">
+      <StatusBar style="dark" />
       <View style={[styles.card, styles.failureCard]}>
         <Text style={styles.failureTitle} accessibilityRole="header">
           {GATE_FAILURE_TITLE}

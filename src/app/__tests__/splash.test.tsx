@@ -54,5 +54,7 @@ describe('hand-over to the session gate', () => {
     render(<MyApp />);
     expect(screen.getByText('ORVI - Brontel Information System')).toBeTruthy();
     netInfoControl.reset();
+    // Unmounted while the fake clock is still in place: the status bar queues its update on that clock.
+    screen.unmount();
   });
 });

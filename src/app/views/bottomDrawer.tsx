@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../../platform/backButton';
 import { regular } from '../../shared/support/theme';
 
@@ -40,6 +41,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
   handlers.current = { onBackRequest, onDismissed };
   const heightRef = useRef(0);
   heightRef.current = height;
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!visible) return;
@@ -101,7 +103,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
           </View>
           <View style={styles.menu}>{children}</View>
         </View>
-        <View style={styles.backBar}>
+        <View style={[styles.backBar, { paddingBottom: insets.bottom }]}>
           <Pressable
             style={styles.backRow}
             onPress={onBack}

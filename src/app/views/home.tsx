@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
 import { WebViewElement } from '../../platform/webview';
 import type { ApplMenu } from '../../shared/models/vantromodel';
@@ -34,6 +35,7 @@ export function HomePage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="dark" />
       <View style={styles.content}>
         {content === 'errorPage' ? (
           <ErrorPage />

@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
 import {
   CONTROL_HEIGHT,
@@ -52,7 +53,8 @@ export function ProfilePage() {
   }, [state]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { nav } from '../navigation';
 import { bold, regular } from '../../shared/support/theme';
 
@@ -35,6 +36,7 @@ export function SplashScreen() {
   const logoAnimation = logoController;
   return (
     <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
       <View style={styles.upper}>
         <Animated.Image
           source={require('../../../assets/images/logo.jpg')}
