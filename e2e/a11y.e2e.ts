@@ -69,14 +69,14 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
 
   problems.push(
     ...(await checkAll(page, 'home bar', [
-      ['button', 'Home'],
-      ['button', 'Menu'],
-      ['button', 'Profile'],
-      ['button', 'Logout'],
+      ['tab', 'Home'],
+      ['tab', 'Menu'],
+      ['tab', 'Profile'],
+      ['tab', 'Logout'],
     ])),
   );
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('tab', { name: 'Menu' }).click();
   problems.push(
     ...(await checkAll(page, 'drawer', [
       ['button', 'Library books'],
@@ -88,7 +88,7 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Library books' }).waitFor({ state: 'hidden' });
 
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
   await page.getByRole('textbox', { name: 'Name' }).waitFor();
   problems.push(
@@ -112,7 +112,7 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('tab', { name: 'Logout' }).click();
   await page.getByText('Are you sure you want to exit?').waitFor();
   problems.push(
     ...(await checkAll(page, 'logout dialog', [

@@ -75,7 +75,7 @@ describe('an expired token while the app stays open', () => {
   test('Home renews it first, and the entry URL carries the renewed token', async () => {
     const old = await homeWithExpiredToken(s.page);
     const answer = renewal(s.page);
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     const sent = (await answer).request();
     assert.equal(sent.postData(), JSON.stringify(old));
     const { token } = (await (await answer).json()) as { token: string };
@@ -96,7 +96,7 @@ describe('an expired token while the app stays open', () => {
   test('a refused renewal ends on the login screen with a message; Ok leaves the login screen usable', async () => {
     await homeWithExpiredToken(s.page);
     await backend.fault({ endpoint: 'Authorize/refreshtoken', status: 401 });
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     const alert = s.page.getByRole('alert', { name: 'Sign in Info' });
     await alert.getByText(SESSION_ENDED).waitFor({ timeout: 20000 });
     await s.page.getByText(LOGIN_TITLE).waitFor();
@@ -115,11 +115,11 @@ describe('a renewal that fails on the way', () => {
     await homeWithExpiredToken(s.page);
     // Every time: the browser sends a request again by itself when a kept-alive connection drops.
     await backend.fault({ endpoint: 'Authorize/refreshtoken', drop: true });
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     await errorPage(s.page).waitFor({ timeout: 20000 });
     await backend.clearFaults();
     const answer = renewal(s.page);
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     const { token } = (await (await answer).json()) as { token: string };
     await frameCarries(s.page, publicBase(), token);
     await webAppSignedIn(s.page);
@@ -128,7 +128,7 @@ describe('a renewal that fails on the way', () => {
   test('offline, then back on another server: the error page gives way to the entry URL there', async () => {
     await homeWithExpiredToken(s.page);
     await s.context.setOffline(true);
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     await errorPage(s.page).waitFor({ timeout: 30000 });
     await backend.listeners({ public: false });
     const answer = renewal(s.page);
@@ -148,7 +148,7 @@ test('a valid token on return to the foreground reloads nothing', async () => {
   await backend.clearRequests();
   await backgroundAndBack(s.page);
   // Home waits for the foreground's check, so a reload of that check would come before Home's time request.
-  await s.page.getByRole('button', { name: 'Home' }).click();
+  await s.page.getByRole('tab', { name: 'Home' }).click();
   const entryLoads = async () => (await backend.requests()).filter((r) => r.path.startsWith('/VantroWebAppl/Login'));
   for (let i = 0; i < 200 && (await entryLoads()).length === 0; i++) await s.page.waitForTimeout(100);
   await webAppSignedIn(s.page);

@@ -115,7 +115,7 @@ describe('every endpoint answering 500', () => {
     await backend.fault({ endpoint: '*', status: 500 });
     await s.page.reload();
     await s.page.locator('iframe').waitFor({ timeout: 20000 });
-    await s.page.getByRole('button', { name: 'Profile' }).click();
+    await s.page.getByRole('tab', { name: 'Profile' }).click();
     await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
     await s.page.getByText('Data not found').waitFor({ timeout: 15000 });
     await s.page.getByRole('button', { name: 'Back' }).click();
@@ -149,7 +149,7 @@ describe('slow answers', () => {
     await s.page.getByText('Please Wait :)').waitFor({ timeout: 5000 });
     await webAppSignedIn(s.page, 30000);
     await assertNoWaitDialog(s.page);
-    await s.page.getByRole('button', { name: 'Profile' }).click();
+    await s.page.getByRole('tab', { name: 'Profile' }).click();
     await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
     const name = s.page.getByLabel('Name', { exact: true });
     await name.waitFor({ timeout: 30000 });
@@ -209,7 +209,7 @@ describe('the public listener going away mid-session', () => {
     const frame = s.page.locator('iframe');
     assert.ok((await frame.getAttribute('src'))?.startsWith(publicBase()), 'home starts on the public server');
     await backend.listeners({ public: false });
-    await s.page.getByRole('button', { name: 'Home' }).click();
+    await s.page.getByRole('tab', { name: 'Home' }).click();
     await s.page.waitForFunction(
       (base) => document.querySelector('iframe')?.getAttribute('src')?.startsWith(base) === true,
       localBase(),

@@ -36,14 +36,14 @@ test('home opens the web application at the entry URL with the token', async () 
 test('the home item reloads the web application', async () => {
   await signedInHome(s.page);
   const before = await entryPageLoads();
-  await s.page.getByRole('button', { name: 'Home' }).click();
+  await s.page.getByRole('tab', { name: 'Home' }).click();
   await until('the entry page is requested again', async () => (await entryPageLoads()) > before);
   await webAppSignedIn(s.page);
 });
 
 test('the drawer shows the three menu tiles and closes with "Back"', async () => {
   await signedInHome(s.page);
-  await s.page.getByRole('button', { name: 'Menu' }).click();
+  await s.page.getByRole('tab', { name: 'Menu' }).click();
   await s.page.getByText('Back', { exact: true }).waitFor();
   for (const name of ['Library books', 'Attach money', 'List']) {
     await s.page.getByRole('button', { name, exact: true }).waitFor();
@@ -54,7 +54,7 @@ test('the drawer shows the three menu tiles and closes with "Back"', async () =>
 
 test('logout returns to the login screen, and so does a reload afterwards', async () => {
   await signedInHome(s.page);
-  await s.page.getByRole('button', { name: 'Logout' }).click();
+  await s.page.getByRole('tab', { name: 'Logout' }).click();
   await s.page.getByText('Are you sure you want to exit?').waitFor();
   await s.page.getByRole('button', { name: 'Yes' }).click();
   await s.page.getByText('Sign in to ORVI Mobile').waitFor();

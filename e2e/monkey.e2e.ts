@@ -8,7 +8,7 @@ import { backend, openSession, startApp, signIn, webAppSignedIn, type Session } 
 const SEED = Number(process.env.E2E_MONKEY_SEED ?? 0x0c0ffee);
 const RUN_MS = 60000;
 const VIEWPORT = { width: 390, height: 844 };
-const CONTROLS = '[role="button"], [role="link"], [role="textbox"], [role="combobox"], button, a[href], input, textarea, select';
+const CONTROLS = '[role="button"], [role="tab"], [role="link"], [role="textbox"], [role="combobox"], button, a[href], input, textarea, select';
 
 /** mulberry32: small, fast and the same on every machine. */
 function random(seed: number): () => number {

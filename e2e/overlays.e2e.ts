@@ -44,7 +44,7 @@ const focused = (page: Page) =>
 test('a drawer dragged closed shows the page again, without reloading it', async () => {
   await signedInHome(s.page);
   const loads = await entryPageLoads();
-  await s.page.getByRole('button', { name: 'Menu' }).click();
+  await s.page.getByRole('tab', { name: 'Menu' }).click();
   const sheet = s.page.getByTestId('bottom-sheet');
   await s.page.getByText('Back', { exact: true }).waitFor();
   // The sheet has slid all the way up.
@@ -68,7 +68,7 @@ test('a drawer dragged closed shows the page again, without reloading it', async
 
 test('the logout dialog closed with back (Escape) shows the page again; focus goes in and comes back', async () => {
   await signedInHome(s.page);
-  const logout = s.page.getByRole('button', { name: 'Logout' });
+  const logout = s.page.getByRole('tab', { name: 'Logout' });
   await logout.focus();
   await s.page.keyboard.press('Enter');
   await s.page.getByText('Are you sure you want to exit?').waitFor();
@@ -85,7 +85,7 @@ test('the logout dialog closed with back (Escape) shows the page again; focus go
 
 test('after Profile and back, the bar draws its circle over the Profile item', async () => {
   await signedInHome(s.page);
-  await s.page.getByRole('button', { name: 'Profile' }).click();
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: STATE_WAIT });
   await s.page.getByRole('button', { name: 'Back' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ state: 'hidden' });

@@ -16,7 +16,7 @@ test("the profile shows the demo user's record, and its back button returns to t
   await startApp(s.page);
   await signIn(s.page);
   await webAppSignedIn(s.page);
-  await s.page.getByRole('button', { name: 'Profile' }).click();
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
   await s.page.getByText('My Profile ( demo )').waitFor();
   const field = (label: string) => s.page.getByLabel(label, { exact: true });
   await s.page.getByText('Parsonal Information').waitFor();

@@ -57,13 +57,13 @@ test('sign-in, renewal, home, profile and logout leak no secret, and logout leav
   await s.page.reload();
   await webAppSignedIn(s.page, 25000);
 
-  await s.page.getByRole('button', { name: 'Profile' }).click();
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
   await s.page.getByLabel('Name', { exact: true }).waitFor();
   await s.page.getByRole('button', { name: 'Back' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ state: 'hidden' });
 
-  await s.page.getByRole('button', { name: 'Logout' }).click();
+  await s.page.getByRole('tab', { name: 'Logout' }).click();
   await s.page.getByText('Are you sure you want to exit?').waitFor();
   await s.page.getByRole('button', { name: 'Yes' }).click();
   await s.page.getByText('Sign in to ORVI Mobile').waitFor();

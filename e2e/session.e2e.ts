@@ -54,7 +54,7 @@ test('the reachability probe goes out once at start, counts when answered withou
   // A whole journey on one network: sign-in, home, profile and back.
   await signIn(s.page);
   await webAppSignedIn(s.page);
-  await s.page.getByRole('button', { name: 'Profile' }).click();
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ timeout: 10000 });
   await s.page.getByRole('button', { name: 'Back' }).click();
   await webAppSignedIn(s.page);
@@ -75,7 +75,7 @@ test('sign in, log out, sign in again, reload: home with the second token', asyn
   await startApp(s.page);
   const first = await signInForToken(s.page);
   await webAppSignedIn(s.page);
-  await s.page.getByRole('button', { name: 'Logout' }).click();
+  await s.page.getByRole('tab', { name: 'Logout' }).click();
   await s.page.getByRole('button', { name: 'Yes' }).click();
   await s.page.getByText('Sign in to ORVI Mobile').waitFor({ timeout: 15000 });
 

@@ -4,9 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { DialogHost } from '../shared/support/dialogs';
+import { CONTROL_HEIGHT, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../shared/support/theme';
 import { ConnectionStatusSingleton } from './supports/connectionStatusSingleton';
 import { navigationRef, type RootParams } from './navigation';
 import {
@@ -73,6 +75,7 @@ export function MainPage() {
 export function loading() {
   return (
     <View style={styles.page} testID="gate-loading">
+      <StatusBar style="dark" />
       <View style={styles.card}>
         <ActivityIndicator size="large" color={PRIMARY_COLOR} accessibilityLabel="Loading" />
         <Text style={styles.cardText}>Loading... Please wait.</Text>
@@ -85,6 +88,7 @@ export function loading() {
 function gateFailure(gate: SessionGate, cause: GateFailureCause) {
   return (
     <View style={styles.page} testID="gate-failure">
+      <StatusBar style="dark" />
       <View style={[styles.card, styles.failureCard]}>
         <Text style={styles.failureTitle} accessibilityRole="header">
           {GATE_FAILURE_TITLE}
@@ -115,7 +119,7 @@ function gateFailure(gate: SessionGate, cause: GateFailureCause) {
 
 export function main(): void {
   ConnectionStatusSingleton.getInstance().initialize();
-  // The splash screen uses no custom font, so nothing waits for the fonts.
+  // Nothing waits for the fonts: text shows in the system face until they are in.
   loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
   if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;
   registerRootComponent(OuterRoot);
@@ -125,7 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 12,
+    borderRadius: RADIUS,
     paddingVertical: 28,
     paddingHorizontal: 36,
     alignItems: 'center',
@@ -135,13 +139,21 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  cardText: { marginTop: 16, fontSize: 16, color: '#333333' },
+  cardText: { ...regular, marginTop: 16, fontSize: 16, color: TEXT },
   failureCard: { marginHorizontal: 24, alignItems: 'stretch', maxWidth: 420 },
-  failureTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
-  failureText: { marginTop: 12, marginBottom: 20, fontSize: 16, color: '#333333', textAlign: 'center' },
-  gateButton: { minHeight: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  failureTitle: { ...bold, fontSize: 18, color: TEXT, textAlign: 'center' },
+  failureText: { ...regular, marginTop: 12, marginBottom: 20, fontSize: 16, color: TEXT_SECONDARY, textAlign: 'center' },
+  gateButton: {
+    minHeight: CONTROL_HEIGHT,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: PRIMARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   retryButton: { backgroundColor: PRIMARY_COLOR },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  loginButton: { borderWidth: 1, borderColor: PRIMARY_COLOR },
-  loginText: { color: PRIMARY_COLOR, fontSize: 16, fontWeight: 'bold' },
+  retryText: { ...bold, color: '#FFFFFF', fontSize: 16 },
+  loginButton: { backgroundColor: '#FFFFFF' },
+  loginText: { ...bold, color: PRIMARY_COLOR, fontSize: 16 },
 });

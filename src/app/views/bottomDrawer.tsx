@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../../platform/backButton';
 import { useModal } from '../../shared/support/modal';
+import { regular } from '../../shared/support/theme';
 
 interface Props {
   visible: boolean;
@@ -41,6 +43,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
   const heightRef = useRef(0);
   heightRef.current = height;
   const modal = useModal<View>(visible);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!visible) return;
@@ -102,7 +105,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
           </View>
           <View style={styles.menu}>{children}</View>
         </View>
-        <View style={styles.backBar}>
+        <View style={[styles.backBar, { paddingBottom: insets.bottom }]}>
           <Pressable
             style={styles.backRow}
             onPress={onBack}
@@ -140,5 +143,5 @@ const styles = StyleSheet.create({
   menu: { paddingTop: FRAME / 2 + 8, paddingHorizontal: 8, paddingBottom: 8 },
   backBar: { backgroundColor: '#F5F5F5', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   backRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
-  backText: { marginLeft: 4, fontSize: 16, color: '#333333' },
+  backText: { ...regular, marginLeft: 4, fontSize: 16, color: '#333333' },
 });

@@ -140,9 +140,9 @@ export function CurvedNavigationBar({
         {items.map((item, i) => (
           <Pressable
             key={item.label}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             onPress={() => press(i)}
             style={styles.item}
           >

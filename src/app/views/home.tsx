@@ -2,16 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
 import { WebViewElement } from '../../platform/webview';
 import type { ApplMenu } from '../../shared/models/vantromodel';
 import { buildSettings } from '../../shared/support/buildSettings';
 import { useModal } from '../../shared/support/modal';
+import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
 import { CurvedNavigationBar } from './curvedNavigationBar';
 import { _HomePageState, BAR_ITEMS } from './homeLogic';
 
-const PRIMARY = '#C62828';
 const BAR_COLOR = '#EEEEEE';
 
 /** An accessible name for a tile whose caption is empty. */
@@ -35,6 +36,7 @@ export function HomePage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="dark" />
       <View style={styles.content}>
         {content === 'errorPage' ? (
           <ErrorPage />
@@ -130,34 +132,34 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: 'red', fontWeight: 'bold' },
+  errorText: { ...bold, color: 'red' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },
   cell: { width: '33.333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   tileBox: {
     minWidth: 72,
     minHeight: 72,
     padding: 8,
-    borderRadius: 12,
+    borderRadius: RADIUS,
     borderWidth: 1,
     borderColor: '#DDDDDD',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileName: { marginTop: 4, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  tileName: { ...bold, marginTop: 4, fontSize: 12, color: TEXT, textAlign: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '80%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
-  dialogTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  dialogText: { fontSize: 16, marginBottom: 20 },
+  dialog: { width: '80%', maxWidth: 400, backgroundColor: '#FFFFFF', borderRadius: RADIUS, padding: 24, paddingBottom: 16 },
+  dialogTitle: { ...bold, fontSize: 20, color: TEXT, marginBottom: 12 },
+  dialogText: { ...regular, fontSize: 16, color: TEXT_SECONDARY, marginBottom: 20 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogButton: {
     backgroundColor: PRIMARY,
-    borderRadius: 4,
+    borderRadius: RADIUS,
     minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 16,
+    minWidth: 88,
+    paddingHorizontal: 20,
     marginLeft: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { color: '#FFFFFF', fontWeight: 'bold' },
+  dialogButtonText: { ...bold, color: '#FFFFFF', fontSize: 16 },
 });

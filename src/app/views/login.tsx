@@ -3,6 +3,20 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWin
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fieldErrorProps } from '../../shared/support/a11y';
+import {
+  CONTROL_HEIGHT,
+  ERROR,
+  OUTLINE,
+  PRIMARY,
+  PRIMARY_DARK,
+  RADIUS,
+  TEXT,
+  TEXT_SECONDARY,
+  bold,
+  regular,
+} from '../../shared/support/theme';
 import {
   LOGIN_SUBTITLE,
   LOGIN_TITLE,
@@ -13,9 +27,13 @@ import {
   serverIndicator,
 } from './loginLogic';
 
-const PRIMARY = '#C62828';
-const FONT = 'SFUIDisplay';
 const LOGO_ASPECT = 80 / 250;
+// The logo's artwork keeps to its upper 85 %; the card covers part of the plain band below.
+const CARD_OVERLAP = 0.08;
+// Room above the logo where the status bar takes none.
+const TOP_GAP = 12;
+const USER_ID_ERROR = 'user-id-error';
+const PASSWORD_ERROR = 'password-error';
 
 export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -26,27 +44,37 @@ export function LoginPage() {
     s.start();
     return s;
   });
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const password = useRef<TextInput>(null);
   useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
+  const logoTop = insets.top + TOP_GAP;
   return (
     <View style={styles.screen} nativeID={state.screenKey} testID="login-screen">
       {/* Edge to edge: the bar is transparent over the gradient, with light content. */}
       <StatusBar style="light" />
-      <LinearGradient colors={['#C62828', '#8E0000']} style={StyleSheet.absoluteFill} />
+      {/* Dark under the status bar, the brand red where the logo's own red begins. */}
+      <LinearGradient
+        colors={[PRIMARY_DARK, PRIMARY, PRIMARY]}
+        locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]}
+        style={StyleSheet.absoluteFill}
+      />
       <Image
         source={require('../../../assets/images/logo.jpg')}
-        style={{ width, height: logoHeight }}
-        resizeMode="cover"
+        style={{ width, height: logoHeight, marginTop: logoTop }}
+        resizeMode="contain"
         accessibilityIgnoresInvertColors
         accessible
         accessibilityLabel="ORVI logo"
       />
-      {/* The card overlaps only the logo's bottom margin, so the whole logo stays in view. */}
-      <View style={[styles.card, { marginTop: -logoHeight * 0.08 }]}>
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      {/* The card covers only the logo's plain lower band, so all of the logo stays in view. */}
+      <View style={[styles.card, { marginTop: -logoHeight * CARD_OVERLAP }]}>
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {headerSection()}
           {textSection(state, password)}
           {buttonSection(state)}
@@ -74,11 +102,13 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
-        <MaterialIcons name="person" size={22} color="#757575" />
+        <MaterialIcons name="person" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={USER_ID_HINT}
+          placeholderTextColor={TEXT_SECONDARY}
           accessibilityLabel={USER_ID_HINT}
+          {...fieldErrorProps(USER_ID_ERROR, state.userIdError)}
           value={state.userIdInput}
           onChangeText={(t) => state.setUserId(t)}
           autoCapitalize="none"
@@ -90,13 +120,19 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
           onSubmitEditing={() => password.current?.focus()}
         />
       </View>
-      {state.userIdError ? <Text style={styles.error}>{state.userIdError}</Text> : null}
+      {state.userIdError ? (
+        <Text style={styles.error} nativeID={USER_ID_ERROR} accessibilityLiveRegion="polite">
+          {state.userIdError}
+        </Text>
+      ) : null}
       <View style={[styles.field, state.passwordError ? styles.fieldError : null]}>
-        <MaterialIcons name="lock" size={22} color="#757575" />
+        <MaterialIcons name="lock" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={PASSWORD_HINT}
+          placeholderTextColor={TEXT_SECONDARY}
           accessibilityLabel={PASSWORD_HINT}
+          {...fieldErrorProps(PASSWORD_ERROR, state.passwordError)}
           value={state.passwordInput}
           onChangeText={(t) => state.setPassword(t)}
           secureTextEntry={!state.showPassword}
@@ -112,10 +148,14 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
           accessibilityLabel={state.showPassword ? 'Hide password' : 'Show password'}
           onPress={() => state._showPassWord()}
         >
-          <MaterialIcons name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color="#757575" />
+          <MaterialIcons name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
         </Pressable>
       </View>
-      {state.passwordError ? <Text style={styles.error}>{state.passwordError}</Text> : null}
+      {state.passwordError ? (
+        <Text style={styles.error} nativeID={PASSWORD_ERROR} accessibilityLiveRegion="polite">
+          {state.passwordError}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -141,33 +181,34 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  list: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 40 },
+  list: { paddingHorizontal: 24, paddingTop: 28 },
   header: { alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
-  indicator: { marginTop: 6, fontSize: 14, color: PRIMARY, textAlign: 'center' },
-  subtitle: { marginTop: 16, fontSize: 14, color: '#616161', textAlign: 'center' },
+  title: { ...bold, fontSize: 24, color: TEXT, textAlign: 'center' },
+  indicator: { ...regular, marginTop: 6, fontSize: 14, color: PRIMARY, textAlign: 'center' },
+  subtitle: { ...regular, marginTop: 16, fontSize: 14, color: TEXT_SECONDARY, textAlign: 'center' },
   fields: { marginTop: 28 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 6,
+    borderColor: OUTLINE,
+    borderRadius: RADIUS,
     paddingLeft: 12,
-    minHeight: 52,
+    minHeight: CONTROL_HEIGHT + 4,
     marginTop: 16,
   },
-  fieldError: { borderColor: '#D32F2F' },
-  input: { flex: 1, minHeight: 48, paddingHorizontal: 10, fontSize: 16, fontFamily: FONT, color: '#212121' },
+  fieldError: { borderColor: ERROR },
+  // minWidth 0: a browser's input would not shrink below its own width and push the eye out.
+  input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { marginTop: 4, marginLeft: 12, fontSize: 12, color: '#D32F2F' },
+  error: { ...regular, marginTop: 4, marginLeft: 12, fontSize: 12, color: ERROR },
   button: {
     marginTop: 32,
-    minHeight: 48,
-    borderRadius: 6,
+    minHeight: CONTROL_HEIGHT + 4,
+    borderRadius: RADIUS,
     backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold', fontFamily: FONT },
+  buttonText: { ...bold, color: '#FFFFFF', fontSize: 17 },
 });

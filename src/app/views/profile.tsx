@@ -5,6 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore 
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,10 +14,20 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
+import {
+  CONTROL_HEIGHT,
+  OUTLINE,
+  PRIMARY,
+  RADIUS,
+  TEXT,
+  TEXT_SECONDARY,
+  bold,
+  regular,
+} from '../../shared/support/theme';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
 
-const PRIMARY = '#C62828';
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
 const dummyPicture = require('../../../assets/images/dummy.png') as number;
@@ -42,7 +53,8 @@ export function ProfilePage() {
   }, [state]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
@@ -68,7 +80,7 @@ function Body({ state }: { state: _ProfilePageState }) {
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text>{`Error: ${body.text}`}</Text>
+          <Text style={styles.message}>{`Error: ${body.text}`}</Text>
         </View>
       );
     case 'form':
@@ -76,7 +88,7 @@ function Body({ state }: { state: _ProfilePageState }) {
     case 'notFound':
       return (
         <View style={styles.centre}>
-          <Text>Data not found</Text>
+          <Text style={styles.message}>Data not found</Text>
         </View>
       );
     default:
@@ -128,9 +140,16 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
 
       {actions.length > 0 ? (
         <View style={styles.actionRow}>
-          {actions.map((a) => (
-            <Pressable key={a.label} accessibilityRole="button" accessibilityLabel={a.label} onPress={a.onPress} style={styles.action}>
-              <Text style={styles.actionText}>{a.label}</Text>
+          {/* The first action is the main one: filled; the others outlined. */}
+          {actions.map((a, i) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              onPress={a.onPress}
+              style={[styles.action, i === 0 ? styles.actionFilled : styles.actionOutlined]}
+            >
+              <Text style={[styles.actionText, i === 0 ? styles.actionTextFilled : styles.actionTextOutlined]}>{a.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -167,12 +186,13 @@ function Field({ label, hint, value, editable, autoFocus, onChange }: FieldProps
         key={editable ? 'edit' : 'view'}
         accessibilityLabel={label}
         placeholder={hint}
+        placeholderTextColor={TEXT_SECONDARY}
         value={value}
         onChangeText={onChange}
         editable={editable}
         autoFocus={editable && autoFocus}
         keyboardType="default"
-        style={[styles.input, !editable && styles.inputLocked]}
+        style={[styles.input, editable ? styles.boxed : styles.plain]}
       />
     </View>
   );
@@ -184,7 +204,7 @@ function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown:
     <View style={styles.dropColumn}>
       <Text style={styles.label}>{label}</Text>
       {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
-      <View style={[styles.dropBox, enabled ? null : styles.locked]}>
+      <View style={[styles.dropBox, enabled ? styles.boxed : [styles.plain, styles.locked]]}>
         <Picker
           accessibilityLabel={label}
           selectedValue={selected}
@@ -193,7 +213,7 @@ function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown:
           onValueChange={(value) => {
             if (placeholder === null || value !== placeholder) onChoose(String(value));
           }}
-          style={styles.picker}
+          style={[styles.picker, enabled ? null : styles.pickerPlain]}
           itemStyle={styles.pickerItem}
         >
           {placeholder !== null ? <Picker.Item key="placeholder" label={placeholder} value={placeholder} enabled={false} /> : null}
@@ -206,12 +226,16 @@ function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown:
   );
 }
 
+// A locked drop-down reads as its value: no arrow, no greyed text.
+const pickerPlainWeb = Platform.OS === 'web' ? ({ appearance: 'none', opacity: 1, cursor: 'default' } as object) : {};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, minHeight: 56 },
   backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 12, marginRight: 16 },
+  title: { ...regular, flex: 1, color: '#FFFFFF', fontSize: 20, marginLeft: 12, marginRight: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { ...regular, fontSize: 16, color: TEXT, textAlign: 'center' },
   form: { padding: 16, paddingBottom: 32 },
   header: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 120, height: 120, borderRadius: 60 },
@@ -227,38 +251,47 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginBottom: 8 },
-  heading: { fontSize: 18, fontWeight: 'bold' },
+  heading: { ...bold, fontSize: 18, color: TEXT },
   editButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },
-  label: { fontSize: 16, fontWeight: '500', marginBottom: 4 },
-  input: {
-    minHeight: 44,
-    borderBottomWidth: 1,
-    borderColor: '#BDBDBD',
-    fontSize: 16,
-    paddingHorizontal: 4,
-    color: '#212121',
-  },
-  inputLocked: { opacity: 0.6 },
-  // The disabled picker is greyed by the platform already.
+  label: { ...regular, fontSize: 14, color: TEXT_SECONDARY, marginBottom: 4 },
+  input: { ...regular, minHeight: CONTROL_HEIGHT, fontSize: 16, color: TEXT },
+  // Edit mode: an outlined field, like the sign-in fields.
+  boxed: { borderWidth: 1, borderColor: OUTLINE, borderRadius: RADIUS, paddingHorizontal: 12 },
+  // Display mode: the value as text on a divider, at full contrast.
+  plain: { borderWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD', paddingHorizontal: 0 },
   locked: { pointerEvents: 'none' },
   dropRow: { flexDirection: 'row', marginTop: 4 },
   dropGap: { width: 16 },
   dropColumn: { flex: 1 },
-  dropBox: { minHeight: 44, borderBottomWidth: 1, borderColor: '#BDBDBD', justifyContent: 'center' },
-  picker: { minHeight: 44 },
-  pickerItem: { height: 120, fontSize: 16 },
+  dropBox: { minHeight: CONTROL_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+  picker: {
+    ...regular,
+    minHeight: CONTROL_HEIGHT - 2,
+    fontSize: 16,
+    color: TEXT,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+  },
+  pickerPlain: { ...pickerPlainWeb },
+  pickerItem: { ...regular, height: 120, fontSize: 16, color: TEXT },
   actionRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   action: {
-    minWidth: 110,
-    minHeight: 44,
+    flex: 1,
+    maxWidth: 160,
+    minHeight: CONTROL_HEIGHT,
     marginHorizontal: 8,
     paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: PRIMARY,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  actionFilled: { backgroundColor: PRIMARY },
+  actionOutlined: { backgroundColor: '#FFFFFF' },
+  actionText: { ...bold, fontSize: 16 },
+  actionTextFilled: { color: '#FFFFFF' },
+  actionTextOutlined: { color: PRIMARY },
 });

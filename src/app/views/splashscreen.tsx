@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { nav } from '../navigation';
+import { bold, regular } from '../../shared/support/theme';
 
 export const SPLASH_RED = '#C62828';
 export const LOGO_GROW_MS = 2000;
@@ -34,6 +36,7 @@ export function SplashScreen() {
   const logoAnimation = logoController;
   return (
     <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
       <View style={styles.upper}>
         <Animated.Image
           source={require('../../../assets/images/logo.jpg')}
@@ -52,7 +55,7 @@ export function SplashScreen() {
         </Text>
       </View>
       <View style={styles.lower}>
-        <ActivityIndicator color="#FFFFFF" size="large" />
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
         <Text style={styles.loading}>{'Loading... \nPlease Wait'}</Text>
       </View>
     </View>
@@ -63,6 +66,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SPLASH_RED },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, marginTop: 12, textAlign: 'center' },
-  loading: { marginTop: 12, textAlign: 'center', color: '#000000' },
+  title: { ...bold, color: '#FFFFFF', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  // The default style: the default size and colour, in the app's face.
+  loading: { ...regular, marginTop: 12, textAlign: 'center', color: '#000000' },
 });

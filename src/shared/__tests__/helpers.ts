@@ -77,3 +77,20 @@ export async function silentServer(): Promise<SilentServer> {
     },
   };
 }
+
+/** Each drawn text (and field) with the font family it is set in; icon glyphs left out. */
+export function textFaces(): Array<[string, string | undefined]> {
+  const { Text, TextInput, StyleSheet } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { screen } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
+  const family = (style: unknown) => (StyleSheet.flatten(style as never) as { fontFamily?: string } | undefined)?.fontFamily;
+  return [
+    ...screen
+      .UNSAFE_getAllByType(Text)
+      .map((n): [string, string | undefined] => [[n.props.children].flat(Infinity).join(''), family(n.props.style)])
+      .filter(([, f]) => f !== 'material'),
+    ...screen.UNSAFE_queryAllByType(TextInput).map((n): [string, string | undefined] => [
+      `field ${String(n.props.accessibilityLabel)}`,
+      family(n.props.style),
+    ]),
+  ];
+}

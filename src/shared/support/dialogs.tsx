@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { useModal } from './modal';
+import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
 
 /** The one information text that the home and profile screens show for the system back button. */
 export const INFO_TITLE = 'Information';
@@ -9,8 +10,6 @@ export const INFO_MESSAGE = 'Mohon untuk klik BACK button dari aplikasi.';
 export const INFO_BUTTON = 'Ok';
 
 export const LOADING_TEXT = 'Please Wait :)';
-
-const PRIMARY = '#C62828';
 
 /**
  * loading: closed only by the program; message: barrier, back and its button close it;
@@ -150,7 +149,7 @@ function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
 function LoadingBox() {
   return (
     <View style={styles.loadingBox} pointerEvents="none" accessible accessibilityRole="progressbar" accessibilityLabel={LOADING_TEXT}>
-      <ActivityIndicator size="large" color={PRIMARY} />
+      <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel={LOADING_TEXT} />
       <View style={styles.gap} />
       <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
     </View>
@@ -181,30 +180,44 @@ function AlertBox({ dialog, onClose }: { dialog: OpenDialog; onClose: () => void
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 24, alignItems: 'center', justifyContent: 'center' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  loadingBox: { backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 10 },
-  loadingText: { color: '#FFFFFF', fontSize: 16 },
+  // A card on the dim layer, so the spinner and its text never sit on what is below.
+  loadingBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: RADIUS,
+    minWidth: 160,
+    paddingVertical: 24,
+    paddingHorizontal: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  gap: { height: 14 },
+  loadingText: { ...regular, color: TEXT, fontSize: 16 },
   alertBox: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 8,
+    borderRadius: RADIUS,
     paddingTop: 24,
     paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingBottom: 16,
     width: '80%',
     maxWidth: 400,
     elevation: 24,
   },
-  alertTitle: { fontSize: 20, fontWeight: '600', color: '#212121', marginBottom: 12 },
-  alertText: { fontSize: 16, color: '#424242' },
+  alertTitle: { ...bold, fontSize: 20, color: TEXT, marginBottom: 12 },
+  alertText: { ...regular, fontSize: 16, color: TEXT_SECONDARY },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: {
     backgroundColor: PRIMARY,
-    borderRadius: 20,
-    minWidth: 64,
+    borderRadius: RADIUS,
+    minWidth: 88,
     minHeight: 44,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { ...bold, color: '#FFFFFF', fontSize: 16 },
 });

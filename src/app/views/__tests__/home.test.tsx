@@ -69,7 +69,7 @@ async function openHome(token: string | null = 'tok') {
 const tap = (label: 'Home' | 'Menu' | 'Profile' | 'Logout') =>
   act(async () => {
     const selection = jest.spyOn(VantroServer.prototype, 'init');
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('tab', { name: label }));
     for (const r of selection.mock.results) await (r.value as Promise<void>).catch(() => undefined);
     await continuityIdle();
     selection.mockRestore();
@@ -319,7 +319,7 @@ describe('the drawer', () => {
 });
 
 describe('the bar', () => {
-  const selected = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+  const selected = (label: string) => screen.queryByRole('tab', { name: label, selected: true }) !== null;
 
   test('Profile hides the web view and pushes the profile over the living home screen; the selection stays', async () => {
     await openHome();

@@ -14,7 +14,8 @@ import { nav, navigationRef, type RootParams } from '../../navigation';
 import { LoginPage } from '../login';
 import { continuityIdle } from '../../sessionKeeper';
 import * as http from '../../../shared/api/http';
-import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
+import { pointAppAtBackend, textFaces } from '../../../shared/__tests__/helpers';
+import { FONT, FONT_BOLD } from '../../../shared/support/theme';
 import { buildSettings } from '../../../shared/support/buildSettings';
 
 let backend: Backend;
@@ -180,14 +181,32 @@ describe('signing in', () => {
     expect((await prefs()).getString('token')).toBeNull();
   });
 
+  test('every text is in the app face; the title and the button label in its bold', async () => {
+    await openLogin();
+    const faces = textFaces();
+    expect(faces.filter(([, family]) => family !== FONT && family !== FONT_BOLD)).toEqual([]);
+    expect(Object.fromEntries(faces)).toMatchObject({
+      'Sign in to ORVI Mobile': FONT_BOLD,
+      'Publish Server': FONT,
+      'Sign In with Email or Vantro User': FONT,
+      'Sign In': FONT_BOLD,
+      'field User ID': FONT,
+      'field Password': FONT,
+    });
+  });
+
   test('empty fields are stopped by their checks, and no request goes out', async () => {
     await openLogin();
     signIn();
     expect(screen.getByText("User ID can't be empty")).toBeTruthy();
     expect(screen.getByText("Password can't be empty")).toBeTruthy();
+    // Each error is read out with its own field.
+    expect(screen.getByLabelText('User ID').props.accessibilityHint).toBe("User ID can't be empty");
+    expect(screen.getByLabelText('Password').props.accessibilityHint).toBe("Password can't be empty");
     type('demo', '');
     signIn();
     expect(screen.queryByText("User ID can't be empty")).toBeNull();
+    expect(screen.getByLabelText('User ID').props.accessibilityHint).toBeUndefined();
     expect(screen.getByText("Password can't be empty")).toBeTruthy();
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(await loginRequests()).toHaveLength(0);

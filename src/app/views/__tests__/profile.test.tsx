@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { DEMO_USER, JOSE_USER, startBackend, type Backend, type Fault } from '../../../../test/backend';
 import { pressBack } from '../../../../test/fakes/backHandler';
 import { logger } from '../../../platform/log';
 import { getWebViewController } from '../../../platform/webview';
 import { VantroAPIMasterData, VantroAPIUser } from '../../../shared/api/vantroapi';
-import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
+import { pointAppAtBackend, textFaces } from '../../../shared/__tests__/helpers';
+import { FONT, FONT_BOLD, TEXT } from '../../../shared/support/theme';
 import { DialogHost, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '../../../shared/support/dialogs';
 import { globals, resetGlobalsForTests } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
@@ -184,6 +185,22 @@ describe('profile screen against the back end', () => {
     }
   });
 
+  test('every text and field is in the app face; the heading in its bold', async () => {
+    await openProfile();
+    await formSettled(3);
+    fireEvent.press(screen.getByLabelText('Edit'));
+    await formSettled(4);
+    const faces = textFaces().filter(([text]) => text !== 'home stand-in');
+    expect(faces.filter(([, family]) => family !== FONT && family !== FONT_BOLD)).toEqual([]);
+    expect(Object.fromEntries(faces)).toMatchObject({
+      'Parsonal Information': FONT_BOLD,
+      Name: FONT,
+      'field Name': FONT,
+      Save: FONT_BOLD,
+      Cancel: FONT_BOLD,
+    });
+  });
+
   test('typed text survives Cancel; reopening shows the back end again; Back closes and shows the web view', async () => {
     const webView = getWebViewController();
     webView.hide();
@@ -198,6 +215,10 @@ describe('profile screen against the back end', () => {
     await formSettled(5);
     expect(field('Name').props.value).toBe('Someone Else');
     expect(field('Name').props.editable).toBe(false);
+    // Locked values read as text: full contrast, no fading.
+    const locked = StyleSheet.flatten(field('Name').props.style);
+    expect(locked.opacity ?? 1).toBe(1);
+    expect(locked.color).toBe(TEXT);
 
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(nav.stack()).toEqual(['HomePage']));
