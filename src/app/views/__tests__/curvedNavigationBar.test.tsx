@@ -13,7 +13,7 @@ const layout = (width: number) =>
     fireEvent(screen.getByTestId('navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 86 } } });
   });
 
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const press = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 /** The items whose icons are drawn inside an element. */
 const iconsIn = (element: ReturnType<typeof screen.getByTestId>) =>
@@ -32,7 +32,7 @@ function drawing() {
     // The centre sits on the middle of its slot, not just somewhere in it.
     circleOver: Math.abs(centre - SLOT * (slot + 0.5)) < 0.5 ? BAR_ITEMS[slot]?.label : `between slots (${centre})`,
     circleShows: iconsIn(circle),
-    emptySlots: BAR_ITEMS.filter((item) => iconsIn(screen.getByRole('button', { name: item.label })).length === 0).map(
+    emptySlots: BAR_ITEMS.filter((item) => iconsIn(screen.getByRole('tab', { name: item.label })).length === 0).map(
       (item) => item.label,
     ),
   };
