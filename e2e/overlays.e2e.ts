@@ -37,7 +37,7 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { name: '', inOverlay: false };
-    const overlay = el.closest('[aria-modal="true"]');
+    const overlay = el.closest('[data-modal="true"]');
     return { name: el.getAttribute('aria-label') ?? el.innerText, inOverlay: overlay !== null };
   });
 
@@ -72,7 +72,7 @@ test('the logout dialog closed with back (Escape) shows the page again; focus go
   await logout.focus();
   await s.page.keyboard.press('Enter');
   await s.page.getByText('Are you sure you want to exit?').waitFor();
-  await s.page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null, null, {
+  await s.page.waitForFunction(() => document.activeElement?.closest('[data-modal="true"]') != null, null, {
     timeout: STATE_WAIT,
   });
   await s.page.keyboard.press('Escape');
@@ -122,7 +122,7 @@ test('while an alert is up, Tab, Enter and clicks cannot reach the login screen 
     (await backend.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('Authorize/login')).length;
   assert.equal(await logins(), 1);
 
-  await s.page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null, null, {
+  await s.page.waitForFunction(() => document.activeElement?.closest('[data-modal="true"]') != null, null, {
     timeout: STATE_WAIT,
   });
   for (let i = 0; i < 6; i++) {

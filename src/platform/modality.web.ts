@@ -82,7 +82,8 @@ export const modality = {
     if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
     const layer: Layer = { node, before: document.activeElement };
     layers.push(layer);
-    node.setAttribute('aria-modal', 'true');
+    // inert already hides the rest from screen readers; aria-modal is only valid on a dialog role.
+    node.setAttribute('data-modal', 'true');
     apply();
     watch();
     // The overlay itself takes the focus: Tab then goes to its first control.

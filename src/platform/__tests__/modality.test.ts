@@ -28,7 +28,7 @@ test('an overlay puts everything else out of reach and takes the focus; closed, 
   expect(['user', 'signin', 'tile'].map(reachable)).toEqual([false, false, false]);
   expect(reachable('ok')).toBe(true);
   expect(document.activeElement).toBe($('alert'));
-  expect($('alert').getAttribute('aria-modal')).toBe('true');
+  expect($('alert').getAttribute('data-modal')).toBe('true');
   // Tab stays inside, going round its one control.
   tab();
   expect(document.activeElement).toBe($('ok'));
