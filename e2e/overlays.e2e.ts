@@ -122,9 +122,12 @@ test('while an alert is up, Tab, Enter and clicks cannot reach the login screen 
     (await backend.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('Authorize/login')).length;
   assert.equal(await logins(), 1);
 
-  await s.page.waitForFunction(() => document.activeElement?.closest('[data-modal="true"]') != null, null, {
-    timeout: STATE_WAIT,
-  });
+  // The alert's one button takes the focus, so Enter would answer it at once.
+  await s.page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Ok' && document.activeElement.closest('[data-modal="true"]') != null,
+    null,
+    { timeout: STATE_WAIT },
+  );
   for (let i = 0; i < 6; i++) {
     await s.page.keyboard.press('Tab');
     const f = await focused(s.page);

@@ -78,7 +78,7 @@ function unwatch(): void {
 }
 
 export const modality = {
-  enter(node) {
+  enter(node: unknown, initial?: unknown) {
     if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
     const layer: Layer = { node, before: document.activeElement };
     layers.push(layer);
@@ -87,9 +87,13 @@ export const modality = {
     apply();
     watch();
     // The overlay itself takes the focus: Tab then goes to its first control.
-    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
-    node.style.outline = 'none';
-    node.focus({ preventScroll: true });
+    if (initial instanceof HTMLElement && node.contains(initial)) {
+      initial.focus({ preventScroll: true });
+    } else {
+      if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+      node.style.outline = 'none';
+      node.focus({ preventScroll: true });
+    }
     let released = false;
     return () => {
       if (released) return;

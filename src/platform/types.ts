@@ -147,8 +147,10 @@ export interface ModalityService {
    * `node` is the overlay's host element (the ref of its root view). The
    * newest overlay is the modal one. Returns the release, which hands the
    * modality back to the overlay below and the focus to where it was.
+   * `initial`, when given, is the control inside that takes the focus (a
+   * one-button alert's button, so that Enter answers it).
    */
-  enter(node: unknown): () => void;
+  enter(node: unknown, initial?: unknown): () => void;
 }
 
 /** Options every HTTP request of the app carries on this platform. */

@@ -42,6 +42,15 @@ test('an overlay puts everything else out of reach and takes the focus; closed, 
   expect(document.activeElement).toBe($('signin'));
 });
 
+test('a control named as the first focus takes it in place of the overlay, and the focus still comes back', () => {
+  const { $ } = page();
+  $('signin').focus();
+  const release = modality.enter($('alert'), $('ok'));
+  expect(document.activeElement).toBe($('ok'));
+  release();
+  expect(document.activeElement).toBe($('signin'));
+});
+
 test('stacked overlays: the newest is modal, and closing it hands modality and focus back to the one below', () => {
   const { $, reachable } = page();
   const releaseDrawer = modality.enter($('drawer'));

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { type RefObject, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { useModal } from './modal';
@@ -126,7 +126,9 @@ export function DialogHost() {
 }
 
 function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
-  const modal = useModal<View>();
+  // An alert's one button takes the focus, so Enter answers it as a tap would.
+  const button = useRef<View>(null);
+  const modal = useModal<View>(true, button);
   return (
     <View ref={modal} style={styles.overlay} accessibilityViewIsModal>
       {d.kind === 'message' ? (
@@ -141,7 +143,7 @@ function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
         // Swallows taps so that nothing below can be reached.
         <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} onPress={() => undefined} />
       )}
-      {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} onClose={() => remove(d.id)} />}
+      {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} button={button} onClose={() => remove(d.id)} />}
     </View>
   );
 }
@@ -156,7 +158,7 @@ function LoadingBox() {
   );
 }
 
-function AlertBox({ dialog, onClose }: { dialog: OpenDialog; onClose: () => void }) {
+function AlertBox({ dialog, button, onClose }: { dialog: OpenDialog; button: RefObject<View | null>; onClose: () => void }) {
   return (
     <View style={styles.alertBox} accessibilityRole="alert" accessibilityLabel={dialog.title}>
       <Text style={styles.alertTitle} accessibilityRole="header">
@@ -165,6 +167,7 @@ function AlertBox({ dialog, onClose }: { dialog: OpenDialog; onClose: () => void
       <Text style={styles.alertText}>{dialog.message}</Text>
       <View style={styles.actions}>
         <Pressable
+          ref={button}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel={dialog.buttonText}
