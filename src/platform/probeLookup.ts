@@ -1,3 +1,4 @@
+import { timedFetch } from './timedFetch';
 import { SocketError, type HostAddress } from './types';
 
 /** How long one lookup may take before it counts as failed. */
@@ -16,23 +17,18 @@ export function probeUrl(setting: string): string {
  * It is sent only when asked, never on a timer.
  */
 export async function lookupOverHttp(host: string, init: RequestInit): Promise<HostAddress[]> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new SocketError(`looking up ${host} timed out`));
-    }, LOOKUP_TIMEOUT_MS);
-  });
   try {
-    const response = fetch(probeUrl(host), { ...init, method: 'HEAD', signal: abort.signal });
-    await Promise.race([response, timeout]);
+    await timedFetch(
+      probeUrl(host),
+      { ...init, method: 'HEAD' },
+      LOOKUP_TIMEOUT_MS,
+      () => new SocketError(`looking up ${host} timed out`),
+      async () => undefined,
+    );
     return [{ address: host }];
   } catch (err) {
     if (err instanceof SocketError) throw err;
-    // fetch rejects only for transport failures (a TypeError, or the abort above).
+    // fetch rejects only for transport failures.
     throw new SocketError(`cannot resolve ${host}: ${err instanceof Error ? err.message : String(err)}`);
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,5 +1,6 @@
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeWindows1252 } from '../support/text';
 import { requestDefaults } from '../../platform/requestDefaults';
+import { timedFetch } from '../../platform/timedFetch';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -107,31 +108,15 @@ export async function httpRequest(
   body?: string,
   timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<HttpAnswer> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeoutError(url, timeoutMs));
-      abort.abort();
-    }, timeoutMs);
-  });
-  const exchange = (async () => {
-    const response = await fetch(url, {
-      ...requestDefaults,
-      method,
-      headers: body === undefined ? headers : withJsonCharset(headers),
-      body,
-      signal: abort.signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const contentType = response.headers.get('content-type');
-    return { status: response.status, contentType, body: decodeBody(bytes, contentType) };
-  })();
-  // The abort makes the exchange reject too; the time-out has the say.
-  exchange.catch(() => undefined);
-  try {
-    return await Promise.race([exchange, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return timedFetch(
+    url,
+    { ...requestDefaults, method, headers: body === undefined ? headers : withJsonCharset(headers), body },
+    timeoutMs,
+    () => new RequestTimeoutError(url, timeoutMs),
+    async (response) => {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, contentType, body: decodeBody(bytes, contentType) };
+    },
+  );
 }
