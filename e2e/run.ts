@@ -47,6 +47,7 @@ async function main() {
     ORVI_STATIC_DIR: OUT,
     // Every browser session signs in from this one address, mistakes included;
     // the default limits are the contract tests' business.
+    ORVI_LOGIN_FAILURES_PER_USER_ADDRESS: '1000',
     ORVI_LOGIN_FAILURES_PER_USER: '1000',
     ORVI_LOGIN_FAILURES_PER_ADDRESS: '1000',
   });

@@ -530,7 +530,7 @@ describe('settings at start', () => {
         ORVI_WEB_ORIGINS: 'http://localhost:8081, https://orvi.brontel.example',
         ORVI_REFRESH_IDLE_SECONDS: '60',
         ORVI_REFRESH_MAX_SECONDS: '100',
-        ORVI_LOGIN_FAILURES_PER_USER: '2',
+        ORVI_LOGIN_FAILURES_PER_USER_ADDRESS: '2',
       });
     });
     afterAll(() => own?.stop());

@@ -6,9 +6,9 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { LoginThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
+import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
-import { Directory, loadSeed, publicRecord } from './users';
+import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
 
 const HOST = '127.0.0.1';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -40,7 +40,7 @@ export interface BackendOptions {
   refreshIdleSeconds?: number;
   /** ...and this long after the sign-in they descend from (default 30 days). */
   refreshMaxSeconds?: number;
-  /** Failed sign-ins allowed per user and per client address (default 5 and 20 in 15 minutes). */
+  /** Failed sign-ins allowed per user and address, per user and per address (default 5, 50 and 20 in 15 minutes). */
   loginThrottle?: Partial<ThrottleLimits>;
   /** Origins besides the control listener's own that may call the API from a browser. */
   webOrigins?: string[];
@@ -185,6 +185,16 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
 }
 
+/** The host an absolute-form target ("GET http://host/path") names; undefined for the usual "/path". */
+export function absoluteFormHost(target: string): string | undefined {
+  if (target.startsWith('/')) return undefined;
+  try {
+    return new URL(target).host || '';
+  } catch {
+    return '';
+  }
+}
+
 function isJson(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
@@ -211,9 +221,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const limits = options.loginThrottle ?? {};
   const throttle = new LoginThrottle(
     {
+      perUserAddress: limits.perUserAddress ?? DEFAULT_THROTTLE.perUserAddress,
       perUser: limits.perUser ?? DEFAULT_THROTTLE.perUser,
       perAddress: limits.perAddress ?? DEFAULT_THROTTLE.perAddress,
       windowSeconds: limits.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
+      maxKeys: limits.maxKeys ?? DEFAULT_THROTTLE.maxKeys,
     },
     now,
   );
@@ -308,17 +320,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (typeof UserName !== 'string' || typeof Password !== 'string') {
         return json(reply, 400, { message: 'UserName and Password are required' });
       }
-      const waitMs = throttle.retryAfterMs(UserName, req.ip);
-      if (waitMs > 0) {
-        reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+      // Refused before the throttle sees them: such names could only fill its tables.
+      if (UserName.length > MAX_USER_NAME_LENGTH) {
+        return json(reply, 400, { message: `UserName is longer than ${MAX_USER_NAME_LENGTH} characters` });
+      }
+      if (/[\p{Cc}\p{Cs}]/u.test(UserName)) {
+        return json(reply, 400, { message: 'UserName contains control characters or broken Unicode' });
+      }
+      const attempt = throttle.begin(UserName, req.ip);
+      if (attempt.held) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(attempt.retryAfterMs / 1000))));
         return json(reply, 429, { message: 'Too many failed sign-ins. Try again later.' });
       }
-      const user = await directory.authenticate(UserName, Password);
-      if (!user) {
-        throttle.recordFailure(UserName, req.ip);
-        return json(reply, 401, { message: 'Invalid user id or password' });
+      let user: StoredUser | undefined;
+      try {
+        user = await directory.authenticate(UserName, Password);
+      } finally {
+        attempt.end(user !== undefined);
       }
-      throttle.recordSuccess(UserName);
+      if (!user) return json(reply, 401, { message: 'Invalid user id or password' });
       const { token } = await tokens.issue(user);
       return json(reply, 200, { token });
     });
@@ -409,7 +429,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 
   async function buildControl(): Promise<FastifyInstance> {
-    const app = Fastify({ logger: false });
+    // Paths match in any case, as they are decoded: every spelling of a
+    // control path reaches the control routes and their guards.
+    const app = Fastify({ logger: false, routerOptions: { caseSensitive: false } });
     // JSON only; an empty body is no body (DELETE, or a POST without settings).
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -420,22 +442,43 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         done(Object.assign(new Error('Malformed JSON body'), { statusCode: 400 }), undefined);
       }
     });
-    // Only callers on this machine: a page elsewhere that resolves its own
-    // name to 127.0.0.1 (DNS rebinding) sends its own name as Host, and a
-    // cross-site form cannot send JSON.
-    app.addHook('onRequest', async (req, reply) => {
-      if (!req.url.startsWith('/__control/')) return;
-      if (!isLoopbackHost(req.headers.host)) return json(reply, 403, { message: 'control API answers loopback hosts only' });
-      if ((req.method === 'POST' || req.method === 'DELETE') && !isJson(req.headers['content-type'])) {
-        return json(reply, 415, { message: 'control API takes content-type: application/json' });
-      }
-    });
+    // Registered under the prefix, so the guards apply to what the router
+    // matched, not to the raw text of the target.
+    await app.register(async (c) => {
+      // Only callers on this machine: a page elsewhere that resolves its own
+      // name to 127.0.0.1 (DNS rebinding) sends its own name as Host, and a
+      // cross-site form cannot send JSON.
+      c.addHook('onRequest', async (req, reply) => {
+        const named = absoluteFormHost(req.url);
+        if (!isLoopbackHost(req.headers.host) || (named !== undefined && !isLoopbackHost(named))) {
+          return json(reply, 403, { message: 'control API answers loopback hosts only' });
+        }
+        if ((req.method === 'POST' || req.method === 'DELETE') && !isJson(req.headers['content-type'])) {
+          return json(reply, 415, { message: 'control API takes content-type: application/json' });
+        }
+      });
+      controlRoutes(c);
+      // A route, not a not-found handler: those are matched case by case.
+      c.all('/*', async (_req, reply) => json(reply, 404, { message: 'Not found' }));
+    }, { prefix: '/__control' });
+    if (options.staticDir) {
+      await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
+      // Client-side routes: any other GET falls back to the app shell.
+      app.setNotFoundHandler(async (req, reply) => {
+        if (req.method === 'GET' || req.method === 'HEAD') return reply.type('text/html; charset=utf-8').sendFile('index.html');
+        return json(reply, 404, { message: 'Not found' });
+      });
+    }
+    return app;
+  }
+
+  function controlRoutes(app: FastifyInstance): void {
     const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
     const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-    app.get('/__control/health', async (_req, reply) => json(reply, 200, { ok: true }));
+    app.get('/health', async (_req, reply) => json(reply, 200, { ok: true }));
 
-    app.post('/__control/faults', async (req, reply) => {
+    app.post('/faults', async (req, reply) => {
       const f = (req.body ?? {}) as Partial<Fault>;
       if (f.endpoint !== '*' && !ROUTE_KEYS.includes(f.endpoint as RouteKey)) {
         return badRequest(reply, `endpoint must be one of: *, ${ROUTE_KEYS.join(', ')}`);
@@ -448,12 +491,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       faults.set(f as Fault);
       return json(reply, 200, { ok: true });
     });
-    app.delete('/__control/faults', async (_req, reply) => {
+    app.delete('/faults', async (_req, reply) => {
       faults.clear();
       return json(reply, 200, { ok: true });
     });
 
-    app.post('/__control/listeners', async (req, reply) => {
+    app.post('/listeners', async (req, reply) => {
       const body = (req.body ?? {}) as Partial<Record<ListenerName, unknown>>;
       for (const name of ['public', 'local'] as const) {
         const want = body[name];
@@ -465,7 +508,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return json(reply, 200, { public: apis.public.listener.up, local: apis.local.listener.up });
     });
 
-    app.post('/__control/settings', async (req, reply) => {
+    app.post('/settings', async (req, reply) => {
       const s = (req.body ?? {}) as Partial<Settings>;
       if (s.tokenLifetimeSeconds !== undefined && !isNum(s.tokenLifetimeSeconds)) return badRequest(reply, 'bad tokenLifetimeSeconds');
       if (s.clockOffsetMs !== undefined && !isNum(s.clockOffsetMs)) return badRequest(reply, 'bad clockOffsetMs');
@@ -478,15 +521,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return json(reply, 200, settings);
     });
 
-    app.get('/__control/requests', async (_req, reply) =>
+    app.get('/requests', async (_req, reply) =>
       options.recordRequests ? json(reply, 200, journal) : json(reply, 404, { message: 'request journal is off' }),
     );
-    app.delete('/__control/requests', async (_req, reply) => {
+    app.delete('/requests', async (_req, reply) => {
       journal.length = 0;
       return json(reply, 200, { ok: true });
     });
 
-    app.post('/__control/reset', async (_req, reply) => {
+    app.get('/throttle', async (_req, reply) => json(reply, 200, throttle.stats()));
+
+    app.post('/reset', async (_req, reply) => {
       faults.clear();
       throttle.clear();
       journal.length = 0;
@@ -495,17 +540,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return json(reply, 200, { ok: true });
     });
 
-    if (options.staticDir) {
-      await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
-      // Client-side routes: any other GET falls back to the app shell.
-      app.setNotFoundHandler(async (req, reply) => {
-        if ((req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/__control/')) {
-          return reply.type('text/html; charset=utf-8').sendFile('index.html');
-        }
-        return json(reply, 404, { message: 'Not found' });
-      });
-    }
-    return app;
   }
 
   const apis = { public: await buildApi('public'), local: await buildApi('local') };

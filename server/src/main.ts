@@ -39,9 +39,11 @@ async function main() {
     refreshIdleSeconds: positive('ORVI_REFRESH_IDLE_SECONDS'),
     refreshMaxSeconds: positive('ORVI_REFRESH_MAX_SECONDS'),
     loginThrottle: {
+      perUserAddress: positive('ORVI_LOGIN_FAILURES_PER_USER_ADDRESS'),
       perUser: positive('ORVI_LOGIN_FAILURES_PER_USER'),
       perAddress: positive('ORVI_LOGIN_FAILURES_PER_ADDRESS'),
       windowSeconds: positive('ORVI_LOGIN_WINDOW_SECONDS'),
+      maxKeys: positive('ORVI_LOGIN_MAX_KEYS'),
     },
     webOrigins,
     recordRequests: process.env.ORVI_RECORD_REQUESTS === '1',

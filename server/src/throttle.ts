@@ -1,69 +1,190 @@
+import { createHash } from 'node:crypto';
+
 export interface ThrottleLimits {
-  /** Failed sign-ins of one user name within the window. */
+  /** Failed sign-ins of one user name from one client address within the window. */
+  perUserAddress: number;
+  /** Failed sign-ins of one user name from all addresses together. */
   perUser: number;
-  /** Failed sign-ins from one client address within the window. */
+  /** Failed sign-ins from one client address, whatever the user name. */
   perAddress: number;
   windowSeconds: number;
+  /** Keys each table holds at most; the one that failed least recently goes first. */
+  maxKeys: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { perUser: 5, perAddress: 20, windowSeconds: 15 * 60 };
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  perUserAddress: 5,
+  perUser: 50,
+  perAddress: 20,
+  windowSeconds: 15 * 60,
+  maxKeys: 10000,
+};
 
-// Past this many keys, expired ones are swept, so unknown names typed by a
-// script cannot grow the table without end.
-const SWEEP_AT = 10000;
+/** Longer user names are refused before they reach the throttle. */
+export const MAX_USER_NAME_LENGTH = 256;
 
-/**
- * Counts failed sign-ins per user and per client address over a sliding
- * window. Only failures count, so people who sign in often are never held up.
- */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+// Expired keys looked at per attempt: enough to keep up with any rate of new
+// keys, few enough that no attempt pays for another's.
+const SWEEP_STEP = 8;
+
+interface Entry {
+  /** Times of the latest failures, at most `limit` of them. */
+  failures: number[];
+  /** Attempts being judged right now; each counts as a failure until it ends. */
+  pending: number;
+}
+
+/** Failures per key over a sliding window, in a map of bounded size. */
+class Table {
+  // Kept in order of the last failure or attempt, oldest first.
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly limits: ThrottleLimits,
-    private readonly nowMs: () => number,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
   ) {}
 
-  /** Milliseconds until this user may try again from this address; 0 when now. */
-  retryAfterMs(user: string, address: string): number {
-    return Math.max(this.wait(`u:${user}`, this.limits.perUser), this.wait(`a:${address}`, this.limits.perAddress));
+  get size(): number {
+    return this.entries.size;
   }
 
-  recordFailure(user: string, address: string): void {
-    const now = this.nowMs();
-    if (this.failures.size >= SWEEP_AT) this.sweep(now);
-    for (const key of [`u:${user}`, `a:${address}`]) {
-      const list = this.live(key, now);
-      list.push(now);
-      this.failures.set(key, list);
+  get longestKey(): number {
+    let n = 0;
+    for (const key of this.entries.keys()) n = Math.max(n, key.length);
+    return n;
+  }
+
+  /** Milliseconds until one more attempt may be judged; 0 when now. */
+  wait(key: string, now: number): number {
+    const e = this.entries.get(key);
+    if (!e) return 0;
+    const live = this.live(e, now);
+    // How many counted attempts must leave the window before one more fits.
+    const over = live.length + e.pending - this.limit + 1;
+    if (over <= 0) return 0;
+    // Attempts still being judged are taken as failures made now.
+    return over <= live.length ? live[over - 1] + this.windowMs - now : this.windowMs;
+  }
+
+  begin(key: string, now: number): void {
+    const e = this.entries.get(key) ?? { failures: [], pending: 0 };
+    e.pending++;
+    this.touch(key, e, now);
+  }
+
+  /** Ends an attempt; a key evicted in the meantime is not brought back. */
+  end(key: string, now: number, failed: boolean): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    e.pending = Math.max(0, e.pending - 1);
+    if (failed) {
+      e.failures = [...this.live(e, now), now].slice(-this.limit);
+      this.touch(key, e, now);
+    } else if (e.pending === 0 && this.live(e, now).length === 0) {
+      this.entries.delete(key);
     }
   }
 
-  /** A good password ends the run of failures for the user, not for the address. */
-  recordSuccess(user: string): void {
-    this.failures.delete(`u:${user}`);
+  forget(key: string): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    e.failures = [];
+    if (e.pending === 0) this.entries.delete(key);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.entries.clear();
   }
 
-  private wait(key: string, limit: number): number {
-    const now = this.nowMs();
-    const list = this.live(key, now);
-    if (list.length < limit) return 0;
-    // Open again once enough of the failures have left the window.
-    return list[list.length - limit] + this.limits.windowSeconds * 1000 - now;
+  private live(e: Entry, now: number): number[] {
+    const since = now - this.windowMs;
+    return e.failures.filter((t) => t > since);
   }
 
-  private live(key: string, now: number): number[] {
-    const since = now - this.limits.windowSeconds * 1000;
-    return (this.failures.get(key) ?? []).filter((t) => t > since);
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.live(key, now).length === 0) this.failures.delete(key);
+  /** Moves the key to the young end; makes room first when it is new. */
+  private touch(key: string, e: Entry, now: number): void {
+    if (!this.entries.delete(key)) {
+      this.sweep(now);
+      // Still full: the key that failed least recently makes way.
+      if (this.entries.size >= this.maxKeys) this.entries.delete(this.entries.keys().next().value as string);
     }
+    this.entries.set(key, e);
+  }
+
+  /** Drops a few expired keys from the old end; stops at the first live one. */
+  private sweep(now: number): void {
+    let looked = 0;
+    for (const [key, e] of this.entries) {
+      if (++looked > SWEEP_STEP || e.pending > 0 || this.live(e, now).length > 0) return;
+      this.entries.delete(key);
+    }
+  }
+}
+
+export type Attempt =
+  | { held: true; retryAfterMs: number }
+  | { held: false; end(ok: boolean): void };
+
+/**
+ * Counts failed sign-ins per user and address, per user and per address over
+ * a sliding window. An attempt counts from the moment it is let in, so a
+ * burst is judged as if it came one request after another. Only failures
+ * stay counted: people who sign in often are never held up.
+ */
+export class LoginThrottle {
+  private readonly pairs: Table;
+  private readonly users: Table;
+  private readonly addresses: Table;
+
+  constructor(
+    limits: ThrottleLimits,
+    private readonly nowMs: () => number,
+  ) {
+    const windowMs = limits.windowSeconds * 1000;
+    this.pairs = new Table(limits.perUserAddress, windowMs, limits.maxKeys);
+    this.users = new Table(limits.perUser, windowMs, limits.maxKeys);
+    this.addresses = new Table(limits.perAddress, windowMs, limits.maxKeys);
+  }
+
+  /** Lets one attempt in, counted until it ends, or says how long to wait. */
+  begin(user: string, address: string): Attempt {
+    const now = this.nowMs();
+    // The name may be long; its keys are not.
+    const userKey = createHash('sha256').update(user, 'utf8').digest('base64url').slice(0, 22);
+    const keys: [Table, string][] = [
+      [this.pairs, `${userKey} ${address}`],
+      [this.users, userKey],
+      [this.addresses, address],
+    ];
+    const retryAfterMs = Math.max(...keys.map(([t, k]) => t.wait(k, now)));
+    if (retryAfterMs > 0) return { held: true, retryAfterMs };
+    for (const [t, k] of keys) t.begin(k, now);
+    let open = true;
+    return {
+      held: false,
+      end: (ok) => {
+        if (!open) return;
+        open = false;
+        const at = this.nowMs();
+        for (const [t, k] of keys) t.end(k, at, !ok);
+        // A good password ends the run of failures from its own address only:
+        // guesses from elsewhere still count against the user.
+        if (ok) this.pairs.forget(keys[0][1]);
+      },
+    };
+  }
+
+  /** Keys held per table, and the longest, for the control API. */
+  stats() {
+    const tables = { userAddress: this.pairs, user: this.users, address: this.addresses };
+    return {
+      keys: Object.fromEntries(Object.entries(tables).map(([n, t]) => [n, t.size])),
+      longestKey: Math.max(...Object.values(tables).map((t) => t.longestKey)),
+    };
+  }
+
+  clear(): void {
+    for (const t of [this.pairs, this.users, this.addresses]) t.clear();
   }
 }
