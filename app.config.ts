@@ -4,7 +4,8 @@ const { resolveBuildSettings } = require('./plugins/settings');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
-// A release profile refuses the loopback defaults (see plugins/settings.js).
+// Every EAS profile but development is a release, which refuses loopback
+// servers and, unless ORVI_ALLOW_PLAIN_HTTP=1, plain-HTTP ones (see plugins/settings.js).
 const settings = resolveBuildSettings(process.env);
 const { publicServer, localServer, probeHost, logoUrl } = settings;
 

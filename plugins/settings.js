@@ -2,7 +2,7 @@
 // loopback servers as defaults for development. Each server setting is read
 // with the app's own parser, so a value the app would refuse at run time
 // fails the build instead, naming its variable.
-const { parseServerAddress } = require('../src/shared/support/serverAddress');
+const { parseServerAddress, numericHostProblem } = require('../src/shared/support/serverAddress');
 
 const DEFAULTS = {
   ORVI_PUBLIC_SERVER: '127.0.0.1:4100',
@@ -11,17 +11,37 @@ const DEFAULTS = {
   ORVI_LOGO_URL: 'http://127.0.0.1:4100/assets/network-logo.jpg',
 };
 
-// Profiles that make builds for people's phones: a loopback default there
-// would point every installed app at the phone itself.
-const RELEASE_PROFILES = ['production', 'preview'];
+// Every EAS profile but this one makes builds for people's phones: a
+// loopback default there would point every installed app at the phone itself.
+const DEVELOPMENT_PROFILE = 'development';
 const RELEASE_CHECKED = ['ORVI_PUBLIC_SERVER', 'ORVI_LOCAL_SERVER', 'ORVI_LOGO_URL'];
 
 // Android's <domain> and ATS's exception keys take a bare host name or address.
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
+// Names a phone resolves to itself.
+const LOOPBACK_NAMES = ['localhost', 'localhost.localdomain', 'ip6-localhost', 'ip6-loopback'];
+
+/**
+ * The phone itself: loopback names, 127.0.0.0/8 and 0.0.0.0/8, and IPv6's
+ * ::1, :: and the IPv4-mapped forms of those, as a URL parser writes them.
+ * Takes a host already read by the app's parser or by URL.
+ */
 function isLoopback(host) {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h.endsWith('.localhost') || /^127\./.test(h) || h === '0.0.0.0' || h === '::1';
+  const h = host.toLowerCase().replace(/\.$/, '');
+  if (h.startsWith('[')) {
+    const v6 = h.slice(1, -1);
+    if (v6 === '::1' || v6 === '::') return true;
+    const mapped = /^::(?:ffff:)?([0-9a-f]{1,4}):[0-9a-f]{1,4}$/.exec(v6);
+    return mapped !== null && [0, 127].includes(parseInt(mapped[1], 16) >> 8);
+  }
+  if (/^\d+(\.\d+){3}$/.test(h)) return ['0', '127'].includes(h.split('.')[0]);
+  return LOOPBACK_NAMES.includes(h) || h.endsWith('.localhost');
+}
+
+/** The host as written in a URL's text, before a URL parser rewrites numeric forms. */
+function writtenHost(url) {
+  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1] ?? '';
 }
 
 /** Reads one server variable; throws naming it when the app's parser refuses the value. */
@@ -32,17 +52,19 @@ function readServer(name, value) {
   } catch (e) {
     throw new Error(`${name}: ${e.message}`);
   }
-  const host = parsed.host.toLowerCase();
-  if (!HOST_NAME.test(host)) throw new Error(`${name}: invalid server host: ${parsed.host}`);
-  return { setting: value, host, tls: parsed.baseUrl.startsWith('https:') };
+  return { setting: value, host: parsed.host.toLowerCase(), tls: parsed.baseUrl.startsWith('https:') };
 }
 
 function urlHost(name, value) {
+  let hostname;
   try {
-    return new URL(value).hostname;
+    hostname = new URL(value).hostname;
   } catch {
     throw new Error(`${name}: not a URL: ${value}`);
   }
+  const numeric = numericHostProblem(writtenHost(value));
+  if (numeric) throw new Error(`${name}: ${numeric}`);
+  return hostname;
 }
 
 /**
@@ -50,8 +72,13 @@ function urlHost(name, value) {
  * @returns {{ publicServer: string, localServer: string, probeHost: string, logoUrl: string, cleartextHosts: string[], release: boolean }}
  */
 function resolveBuildSettings(env) {
-  const profile = env.EAS_BUILD_PROFILE;
-  const release = RELEASE_PROFILES.includes(profile ?? '');
+  const profile = (env.EAS_BUILD_PROFILE ?? '').trim();
+  // No profile at all: a build on this machine (expo start, export, prebuild).
+  const release = profile !== '' && profile !== DEVELOPMENT_PROFILE;
+  const allowPlainHttp = (env.ORVI_ALLOW_PLAIN_HTTP ?? '').trim();
+  if (!['', '0', '1'].includes(allowPlainHttp)) {
+    throw new Error(`ORVI_ALLOW_PLAIN_HTTP must be 1 or unset, got "${env.ORVI_ALLOW_PLAIN_HTTP}".`);
+  }
   const given = (name) => {
     const v = env[name];
     return v === undefined || v.trim() === '' ? undefined : v.trim();
@@ -74,6 +101,18 @@ function resolveBuildSettings(env) {
     if (loopback.length) {
       throw new Error(
         `The ${profile} build refuses loopback addresses: ${loopback.map(([n, h]) => `${n} (${h})`).join(', ')}.`,
+      );
+    }
+    // Sign-in falls back to the local server whenever the public one cannot
+    // be reached, so on someone else's network a plain-HTTP server is where
+    // a stranger's device collects the password.
+    const plain = servers.filter(([, s]) => !s.tls);
+    if (plain.length && allowPlainHttp !== '1') {
+      throw new Error(
+        `The ${profile} build refuses the plain-HTTP ${plain.map(([n, s]) => `${n} (${s.setting})`).join(' and ')}, ` +
+          'because on any network but the company’s, such as a hotel or café Wi-Fi, anyone there can read what the ' +
+          'app sends, passwords and tokens included, or pose as the server: use https://, or set ' +
+          'ORVI_ALLOW_PLAIN_HTTP=1 when the servers are reachable only on a closed network or over a VPN.',
       );
     }
   }

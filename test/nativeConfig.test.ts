@@ -66,30 +66,117 @@ describe('build settings', () => {
 
   const real = {
     ORVI_PUBLIC_SERVER: 'https://orvi.example.com',
-    ORVI_LOCAL_SERVER: '10.20.0.5:8080',
+    ORVI_LOCAL_SERVER: 'https://10.20.0.5:8443',
     ORVI_LOGO_URL: 'https://orvi.example.com/assets/network-logo.jpg',
   };
+  const build = (profile: string | undefined, env: Record<string, string>) =>
+    resolveBuildSettings(profile === undefined ? env : { ...env, EAS_BUILD_PROFILE: profile });
 
-  describe.each(['production', 'preview'])('the %s profile', (profile) => {
-    it('accepts real servers', () => {
-      expect(resolveBuildSettings({ ...real, EAS_BUILD_PROFILE: profile })).toMatchObject({
-        release: true,
-        cleartextHosts: ['10.20.0.5'],
+  describe.each(['production', 'preview', 'Production', 'release', 'staging', 'Development', ' preview '])(
+    'the profile "%s" is a release',
+    (profile) => {
+      it('accepts real servers', () => {
+        expect(build(profile, real)).toMatchObject({ release: true, cleartextHosts: [] });
       });
+
+      it.each([
+        ['nothing set', {}, /needs ORVI_PUBLIC_SERVER, ORVI_LOCAL_SERVER, ORVI_LOGO_URL/],
+        ['an empty logo URL', { ...real, ORVI_LOGO_URL: ' ' }, /needs ORVI_LOGO_URL:/],
+        ['a loopback public server', { ...real, ORVI_PUBLIC_SERVER: '127.0.0.1:4100' }, /ORVI_PUBLIC_SERVER \(127\.0\.0\.1\)/],
+        ['localhost as local server', { ...real, ORVI_LOCAL_SERVER: 'LocalHost:4101' }, /ORVI_LOCAL_SERVER \(localhost\)/],
+        ['a loopback logo', { ...real, ORVI_LOGO_URL: 'http://127.0.0.1:4100/logo.jpg' }, /ORVI_LOGO_URL \(127\.0\.0\.1\)/],
+      ])('refuses %s', (_name, env, message) => {
+        expect(() => build(profile, env)).toThrow(message);
+      });
+    },
+  );
+
+  it.each([undefined, '', 'development'])('the profile %p is no release', (profile) => {
+    expect(build(profile, {}).release).toBe(false);
+  });
+
+  describe('in a release', () => {
+    it.each([
+      // Every way to name the phone itself.
+      ['ORVI_PUBLIC_SERVER', 'https://127.0.0.1'],
+      ['ORVI_PUBLIC_SERVER', 'https://127.45.6.7:8443'],
+      ['ORVI_LOCAL_SERVER', 'https://LOCALHOST'],
+      ['ORVI_LOCAL_SERVER', 'https://localhost.localdomain'],
+      ['ORVI_LOCAL_SERVER', 'https://orvi.localhost:8443'],
+      ['ORVI_LOCAL_SERVER', 'https://ip6-localhost'],
+      ['ORVI_LOCAL_SERVER', 'https://0.0.0.0'],
+      ['ORVI_LOCAL_SERVER', 'https://0.1.2.3'],
+      ['ORVI_LOGO_URL', 'https://[::1]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://[0:0:0:0:0:0:0:1]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://[::ffff:127.0.0.1]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://[::]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://localhost./logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://user@Localhost:8443/logo.jpg'],
+    ])('refuses %s=%s as loopback', (name, value) => {
+      expect(() => build('production', { ...real, [name]: value })).toThrow(new RegExp(`refuses loopback addresses: ${name} \\(`));
     });
 
     it.each([
-      ['nothing set', {}, /needs ORVI_PUBLIC_SERVER, ORVI_LOCAL_SERVER, ORVI_LOGO_URL/],
-      ['an empty logo URL', { ...real, ORVI_LOGO_URL: ' ' }, /needs ORVI_LOGO_URL:/],
-      ['a loopback public server', { ...real, ORVI_PUBLIC_SERVER: '127.0.0.1:4100' }, /ORVI_PUBLIC_SERVER \(127\.0\.0\.1\)/],
-      ['localhost as local server', { ...real, ORVI_LOCAL_SERVER: 'LocalHost:4101' }, /ORVI_LOCAL_SERVER \(localhost\)/],
-      ['a loopback logo', { ...real, ORVI_LOGO_URL: 'http://127.0.0.1:4100/logo.jpg' }, /ORVI_LOGO_URL \(127\.0\.0\.1\)/],
-    ])('refuses %s', (_name, env, message) => {
-      expect(() => resolveBuildSettings({ ...env, EAS_BUILD_PROFILE: profile })).toThrow(message);
+      ['ORVI_PUBLIC_SERVER', 'https://128.0.0.1'],
+      ['ORVI_PUBLIC_SERVER', 'https://localhost.brontel.example'],
+      ['ORVI_LOCAL_SERVER', 'https://127.brontel.example'],
+      ['ORVI_LOGO_URL', 'https://[2001:db8::1]/logo.jpg'],
+    ])('accepts %s=%s', (name, value) => {
+      expect(build('production', { ...real, [name]: value }).release).toBe(true);
     });
   });
 
-  it('lets the development profile use the defaults', () => {
-    expect(resolveBuildSettings({ EAS_BUILD_PROFILE: 'development' }).release).toBe(false);
+  // The app refuses these too, so no profile builds with them.
+  it.each([
+    ['ORVI_PUBLIC_SERVER', '0177.0.0.1'],
+    ['ORVI_PUBLIC_SERVER', '2130706433'],
+    ['ORVI_PUBLIC_SERVER', 'https://0x7f000001'],
+    ['ORVI_PUBLIC_SERVER', '0'],
+    ['ORVI_LOCAL_SERVER', '127.1:8080'],
+    ['ORVI_LOCAL_SERVER', '0x7f.0.0.1'],
+    ['ORVI_LOCAL_SERVER', '10.020.0.5'],
+    ['ORVI_LOCAL_SERVER', '10.20.0.256'],
+    ['ORVI_LOCAL_SERVER', '1.2.3.4.5'],
+    ['ORVI_LOCAL_SERVER', 'orvi.example.0x10'],
+    ['ORVI_LOGO_URL', 'https://0177.0.0.1/logo.jpg'],
+    ['ORVI_LOGO_URL', 'http://2130706433/logo.jpg'],
+  ])('refuses the non-canonical IPv4 address %s=%s in every profile', (name, value) => {
+    for (const profile of [undefined, 'development', 'production']) {
+      expect(() => build(profile, { ...real, [name]: value })).toThrow(new RegExp(`^${name}: invalid server address: .*four decimal numbers`));
+    }
+  });
+
+  describe('plain HTTP in a release', () => {
+    const plainLocal = { ...real, ORVI_LOCAL_SERVER: '10.20.0.5:8080' };
+
+    it('is refused in one sentence that names the servers and the risk', () => {
+      let message = '';
+      try {
+        build('production', { ...plainLocal, ORVI_PUBLIC_SERVER: 'http://orvi.example.com' });
+      } catch (e) {
+        message = (e as Error).message;
+      }
+      expect(message).toMatch(/^The production build refuses the plain-HTTP ORVI_PUBLIC_SERVER \(http:\/\/orvi\.example\.com\) and ORVI_LOCAL_SERVER \(10\.20\.0\.5:8080\), /);
+      expect(message).toMatch(/passwords and tokens/);
+      expect(message).toMatch(/ORVI_ALLOW_PLAIN_HTTP=1 when the servers are reachable only on a closed network or over a VPN\.$/);
+      expect(message).not.toMatch(/\.\s/);
+    });
+
+    it.each([undefined, '', '0'])('stays refused with ORVI_ALLOW_PLAIN_HTTP=%p', (optIn) => {
+      const env = optIn === undefined ? plainLocal : { ...plainLocal, ORVI_ALLOW_PLAIN_HTTP: optIn };
+      expect(() => build('preview', env)).toThrow(/refuses the plain-HTTP ORVI_LOCAL_SERVER \(10\.20\.0\.5:8080\)/);
+    });
+
+    it('is built with ORVI_ALLOW_PLAIN_HTTP=1, with an exception for that host only', () => {
+      expect(build('production', { ...plainLocal, ORVI_ALLOW_PLAIN_HTTP: '1' })).toMatchObject({ release: true, cleartextHosts: ['10.20.0.5'] });
+    });
+
+    it('needs no opt-in outside a release', () => {
+      expect(build('development', plainLocal).cleartextHosts).toEqual(['10.20.0.5']);
+    });
+
+    it.each(['true', 'yes', '2'])('refuses ORVI_ALLOW_PLAIN_HTTP=%s as unclear', (optIn) => {
+      expect(() => build('development', { ...plainLocal, ORVI_ALLOW_PLAIN_HTTP: optIn })).toThrow(/ORVI_ALLOW_PLAIN_HTTP must be 1 or unset, got "/);
+    });
   });
 });

@@ -7,3 +7,6 @@ export interface ServerAddress {
 }
 
 export function parseServerAddress(setting: string): ServerAddress;
+
+/** Why a host ending in a number is not a plain dotted IPv4 address; null when it is, or is a name. */
+export function numericHostProblem(host: string): string | null;

@@ -2,9 +2,27 @@
 // the very parser the app reads them with (the config loader runs no
 // TypeScript beyond the config file itself).
 
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const NUMBER = /^(\d+|0x[0-9a-f]*)$/i;
+
 /**
- * Reads a server setting: an IPv4 address with an optional ":port", or
- * "https://address[:port]" for a server that speaks TLS.
+ * Why a host that ends in a number is not an IPv4 address in its one plain
+ * form; null when it is, or is no number at all. URL parsers and the
+ * system's resolver also read octal, hex and shortened forms ("0177.0.0.1",
+ * "0x7f000001" and "2130706433" are all 127.0.0.1), and not all alike.
+ * @param {string} host
+ * @returns {string | null}
+ */
+function numericHostProblem(host) {
+  const labels = host.replace(/\.$/, '').split('.');
+  if (!NUMBER.test(labels[labels.length - 1])) return null;
+  return IPV4.test(host) ? null : `invalid server address: ${host} (write an IPv4 address as four decimal numbers, such as 10.20.0.5)`;
+}
+
+/**
+ * Reads a server setting: an IPv4 address or a host name with an optional
+ * ":port", or "https://host[:port]" for a server that speaks TLS.
  * @param {string} setting
  * @returns {{ host: string, port: number, baseUrl: string }}
  */
@@ -16,8 +34,11 @@ function parseServerAddress(setting) {
   const port = m[3] ? Number(m[3]) : defaultPort;
   if (port < 1 || port > 65535) throw new Error(`invalid server port: ${setting}`);
   const host = m[2];
+  const numeric = numericHostProblem(host);
+  if (numeric) throw new Error(numeric);
+  if (!HOST_NAME.test(host)) throw new Error(`invalid server host: ${host}`);
   const authority = port === defaultPort ? host : `${host}:${port}`;
   return { host, port, baseUrl: `${scheme}://${authority}/` };
 }
 
-module.exports = { parseServerAddress };
+module.exports = { parseServerAddress, numericHostProblem };
