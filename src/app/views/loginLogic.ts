@@ -3,6 +3,7 @@ import { log } from '../../platform/log';
 import { RequestTimeoutError } from '../../shared/api/http';
 import { sendLoginRequest } from '../../shared/api/vantroapi';
 import { buildSettings } from '../../shared/support/buildSettings';
+import { errorExcerpt, logExcerpt } from '../../shared/support/logExcerpt';
 import { ClsUDF } from '../../shared/support/dialogs';
 import { writeSignInSession } from '../../shared/support/session';
 import { ClsJwtDecode, ClsValidator } from '../../shared/support/vantroclass';
@@ -162,11 +163,11 @@ export class LoginPageState {
       }
 
       this.rebuild();
-      log(`login refused with status ${answer.status}: ${answer.body.replace(/\s+/g, ' ')}`);
+      log(`login refused with status ${answer.status}: ${logExcerpt(answer.body, [typedPassword])}`);
       this.closeWait(wait);
       void this.alertFor(answer.status, typedUserId, typedPassword);
     } catch (err) {
-      log(`login: sign-in failed: ${describe(err)}`);
+      log(`login: sign-in failed: ${errorExcerpt(err, [typedPassword])}`);
       if (this.left) return;
       this.closeWait(wait);
       void ClsUDF.alert(SIGN_IN_ALERT_TITLE, failure, ALERT_BUTTON);
