@@ -95,4 +95,24 @@ describe('prebuild of a production build for two https servers', () => {
       q.remove();
     }
   });
+
+  it('is refused for a plain-HTTP server under any profile but development, unless opted in', async () => {
+    const q = copyProject();
+    const plain = {
+      EAS_BUILD_PROFILE: 'staging',
+      ORVI_PUBLIC_SERVER: 'https://orvi.example.com',
+      ORVI_LOCAL_SERVER: '10.20.0.5:8080',
+      ORVI_LOGO_URL: 'https://orvi.example.com/assets/network-logo.jpg',
+    };
+    try {
+      await expect(q.run(['prebuild', '--no-install', '--platform', 'android'], plain)).rejects.toThrow(
+        /staging build refuses the plain-HTTP ORVI_LOCAL_SERVER \(10\.20\.0\.5:8080\).*ORVI_ALLOW_PLAIN_HTTP=1/,
+      );
+      expect(existsSync(path.join(q.dir, 'android'))).toBe(false);
+      await q.run(['prebuild', '--no-install', '--platform', 'android'], { ...plain, ORVI_ALLOW_PLAIN_HTTP: '1' });
+      expect(domains(read(q, MAIN_NSC))).toEqual(['10.20.0.5']);
+    } finally {
+      q.remove();
+    }
+  });
 });
