@@ -6,8 +6,8 @@ import type { Preferences } from '../platform/types';
 import { formatDateTime, VantroAPIService } from '../shared/api/vantroapi';
 import { loadGlobalsFromStore, writeRenewedSession } from '../shared/support/session';
 import { ClsJwtDecode } from '../shared/support/vantroclass';
+import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '../shared/support/tokenRenewal';
 import { VantroGlobal, VantroServer } from '../shared/support/vantroglobal';
-import { isRefusal, requestRenewal, tokenExpired, type GateDeps } from './gate';
 
 // Keeps the session and the server choice current while the app stays open:
 // the Home item and a return to the foreground renew an expired token before
@@ -93,7 +93,7 @@ export function continuityIdle(): Promise<void> {
 
 export interface KeeperDeps {
   server: { init(): Promise<void> };
-  api: GateDeps['api'];
+  api: RenewalApi;
   decoder: ClsJwtDecode;
   preferences: () => Promise<Preferences>;
   now: () => Date;
