@@ -3,6 +3,7 @@ import { getPreferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { VantroAPIService } from '../shared/api/vantroapi';
 import type { TokenService } from '../shared/models/vantromodel';
+import { appLock } from '../shared/support/appLock';
 import { loadGlobalsFromStore, writeRenewedSession } from '../shared/support/session';
 import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '../shared/support/tokenRenewal';
 import { ClsJwtDecode } from '../shared/support/vantroclass';
@@ -70,7 +71,8 @@ function defaultDeps(): GateDeps {
     decoder: new ClsJwtDecode(),
     preferences: getPreferences,
     toLogin: () => nav.replace('LoginPage'),
-    toHome: () => nav.clearAndOpen('HomePage'),
+    // With the app lock on, the home screen and its web view wait for the unlock.
+    toHome: () => appLock.restoreSession(() => nav.clearAndOpen('HomePage')),
     onNetworkBack: (listener) =>
       ConnectionStatusSingleton.getInstance().statusChanges.listen((connected) => {
         if (connected) listener();

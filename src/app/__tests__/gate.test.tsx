@@ -14,6 +14,11 @@ import { MainPage } from '../main';
 import { navigationRef, nav, type RootParams } from '../navigation';
 import { ConnectionStatusSingleton } from '../supports/connectionStatusSingleton';
 import { pointAppAtBackend } from '../../shared/__tests__/helpers';
+import { fakeBuildConfig } from '../../../test/fakes/buildConfig';
+import { fakeDevice } from '../../../test/fakes/device';
+import { resetBuildSettingsCache } from '../../shared/support/buildSettings';
+import { BINDING_KEY } from '../../shared/support/lockSeal';
+import { LockLayer } from '../views/lockScreen';
 
 let backend: Backend;
 const decoder = new ClsJwtDecode();
@@ -324,6 +329,37 @@ describe('the gate screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
     expect(nav.stack()).toEqual(['HomePage']);
+  });
+
+  test('with the app lock on, a restored session asks after the gate has decided, and home waits for it', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    await storeSession(exp);
+    (await prefs()).setString(BINDING_KEY, 'new:strong');
+    fakeBuildConfig.appLock = 'device';
+    resetBuildSettingsCache();
+    fakeDevice.reset();
+    fakeDevice.holdNext();
+    try {
+      render(
+        <>
+          <App />
+          <LockLayer />
+        </>,
+      );
+      await act(async () => nav.replace('MainPage'));
+      expect(await screen.findByTestId('lock-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
+      // The gate has done its work (the server's time is in) and the home screen is not yet there.
+      expect(globals.currDateTime).not.toBeNull();
+      expect(fakeDevice.promptUp).toBe(true);
+      expect(screen.queryByText('home placeholder')).not.toBeOnTheScreen();
+
+      await act(async () => fakeDevice.release('success'));
+      expect(await screen.findByText('home placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
+    } finally {
+      delete fakeBuildConfig.appLock;
+      pointAppAtBackend(backend);
+    }
   });
 
   test('"Go to Sign In" replaces the gate by the login screen', async () => {
