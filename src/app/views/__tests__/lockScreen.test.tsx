@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
 import { backHandlerControl } from '../../../../test/fakes/backHandler';
@@ -62,6 +62,7 @@ async function lockedStart(...answers: Parameters<typeof fakeDevice.answer>) {
   fakeDevice.answer(...answers);
   render(<App />);
   await act(async () => lock.restoreSession(() => homeOpened++));
+  await waitFor(() => expect(lock.snapshot().prompting).toBe(false));
 }
 
 test('a cancelled prompt leaves the lock screen up, with nothing behind it reachable; Unlock asks again', async () => {
@@ -79,8 +80,8 @@ test('a cancelled prompt leaves the lock screen up, with nothing behind it reach
   expect(homeOpened).toBe(0);
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: UNLOCK_LABEL })));
+  await waitFor(() => expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen());
   expect(fakeDevice.prompts).toHaveLength(2);
-  expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
   expect(screen.getByText('company data')).toBeOnTheScreen();
   expect(homeOpened).toBe(1);
   expect(backHandlerControl.listenerCount()).toBe(0);
@@ -92,7 +93,7 @@ test('a failing prompt says why, and "Sign in again" wipes the session', async (
   expect(screen.getByRole('button', { name: UNLOCK_LABEL })).toBeEnabled();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: SIGN_IN_AGAIN_LABEL })));
-  expect(ended).toEqual(['signInAgain']);
+  await waitFor(() => expect(ended).toEqual(['signInAgain']));
   expect(homeOpened).toBe(0);
   expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
   expect((await getPreferences()).getString('token')).toBeNull();
@@ -104,5 +105,5 @@ test('Unlock waits while the prompt is up', async () => {
   await act(async () => lock.restoreSession(() => homeOpened++));
   expect(screen.getByRole('button', { name: UNLOCK_LABEL })).toBeDisabled();
   await act(async () => fakeDevice.release('success'));
-  expect(homeOpened).toBe(1);
+  await waitFor(() => expect(homeOpened).toBe(1));
 });

@@ -129,9 +129,11 @@ describe('the lock over a session', () => {
     await settle();
   }
 
+  /** Until the lock has done with its prompt, or the prompt waits for the test. */
   async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    const until = Date.now() + 10000;
+    do await new Promise((r) => setTimeout(r, 0));
+    while (lock.snapshot().prompting && !fakeDevice.promptUp && Date.now() < until);
   }
 
   async function storeIsEmpty(): Promise<boolean> {
