@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withCleartextFor } = require('./plugins/withCleartextFor');
 const { resolveBuildSettings } = require('./plugins/settings');
-const { appLockConfig, withSecureWindow } = require('./plugins/withAppLock');
+const { appLockConfig, withPrivateWindow } = require('./plugins/withAppLock');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
@@ -11,9 +11,8 @@ const { publicServer, localServer, probeHost, logoUrl } = settings;
 const { appLock, appLockAfterSeconds, privatePreview } = settings;
 const lock = appLockConfig(settings);
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withSecureWindow(
-    withCleartextFor(
+const appConfig = ({ config }: ConfigContext): ExpoConfig =>
+  withCleartextFor(
     {
       ...config,
       name: 'ORVI Mobile',
@@ -57,6 +56,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     settings.cleartextHosts,
     { development: !settings.release },
-    ),
-    settings,
   );
+
+export default (context: ConfigContext): ExpoConfig => withPrivateWindow(appConfig(context), settings);

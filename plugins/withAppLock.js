@@ -1,6 +1,6 @@
 // What the app lock needs from the native projects: the Face ID usage string
-// and the biometric permissions only in builds with the lock on, and
-// FLAG_SECURE on Android's window for ORVI_PRIVATE_PREVIEW=secure.
+// and the biometric permissions only in builds with the lock on, and the
+// private preview's flags on Android's window.
 const { withMainActivity } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
@@ -21,16 +21,21 @@ function appLockConfig({ appLock }) {
   };
 }
 
-// Set before the first frame, so that no screenshot, recording or app
-// switcher picture ever holds the app's content.
-const SECURE_FLAG =
-  '    window.setFlags(android.view.WindowManager.LayoutParams.FLAG_SECURE, android.view.WindowManager.LayoutParams.FLAG_SECURE)';
+// Set before the first frame, so that no picture of the app's content is
+// ever taken: FLAG_SECURE also keeps it out of screenshots and recordings;
+// Android 13's setRecentsScreenshotEnabled(false) keeps only the app
+// switcher's picture out, where the JavaScript cover may come too late.
+const WINDOW_LINES = {
+  secure:
+    '    window.setFlags(android.view.WindowManager.LayoutParams.FLAG_SECURE, android.view.WindowManager.LayoutParams.FLAG_SECURE)',
+  on: '    if (android.os.Build.VERSION.SDK_INT >= 33) setRecentsScreenshotEnabled(false)',
+};
 
-function addSecureFlag(source) {
+function addWindowLines(source, privatePreview) {
   return mergeContents({
     tag: 'orvi-private-preview',
     src: source,
-    newSrc: SECURE_FLAG,
+    newSrc: WINDOW_LINES[privatePreview],
     anchor: /super\.onCreate\(/,
     offset: 1,
     comment: '//',
@@ -38,13 +43,13 @@ function addSecureFlag(source) {
 }
 
 /** @param {import('expo/config').ExpoConfig} config */
-function withSecureWindow(config, { privatePreview }) {
-  if (privatePreview !== 'secure') return config;
+function withPrivateWindow(config, { privatePreview }) {
+  if (!WINDOW_LINES[privatePreview]) return config;
   return withMainActivity(config, (c) => {
-    if (c.modResults.language !== 'kt') throw new Error('ORVI_PRIVATE_PREVIEW=secure: MainActivity is not Kotlin');
-    c.modResults.contents = addSecureFlag(c.modResults.contents);
+    if (c.modResults.language !== 'kt') throw new Error('ORVI_PRIVATE_PREVIEW: MainActivity is not Kotlin');
+    c.modResults.contents = addWindowLines(c.modResults.contents, privatePreview);
     return c;
   });
 }
 
-module.exports = { appLockConfig, withSecureWindow, addSecureFlag, FACE_ID_USAGE, BIOMETRIC_PERMISSIONS };
+module.exports = { appLockConfig, withPrivateWindow, addWindowLines, FACE_ID_USAGE, BIOMETRIC_PERMISSIONS };

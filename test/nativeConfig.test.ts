@@ -1,7 +1,7 @@
 // The generated native network policy and the build settings behind it.
 const { networkSecurityConfig, appTransportSecurity } = require('../plugins/withCleartextFor');
 const { resolveBuildSettings } = require('../plugins/settings');
-const { appLockConfig, addSecureFlag, BIOMETRIC_PERMISSIONS } = require('../plugins/withAppLock');
+const { appLockConfig, addWindowLines, BIOMETRIC_PERMISSIONS } = require('../plugins/withAppLock');
 
 const domainsOf = (xml: string) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
 
@@ -127,13 +127,16 @@ describe('app lock settings', () => {
     expect(on.plugins).toEqual([['expo-local-authentication', { faceIDPermission: on.faceIDPermission }]]);
   });
 
-  it('puts FLAG_SECURE after super.onCreate once, however often prebuild runs', () => {
+  it.each([
+    ['secure', 'FLAG_SECURE'],
+    ['on', 'setRecentsScreenshotEnabled(false)'],
+  ])('with the preview %s, puts %s after super.onCreate once, however often prebuild runs', (preview, flag) => {
     const activity = 'class MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n  }\n}\n';
-    const once = addSecureFlag(activity);
-    expect(addSecureFlag(once)).toBe(once);
+    const once = addWindowLines(activity, preview);
+    expect(addWindowLines(once, preview)).toBe(once);
     const lines = once.split('\n');
-    const at = lines.findIndex((l: string) => l.includes('FLAG_SECURE'));
+    const at = lines.findIndex((l: string) => l.includes(flag));
     expect(lines.slice(0, at).some((l: string) => l.includes('super.onCreate(null)'))).toBe(true);
-    expect(lines.filter((l: string) => l.includes('FLAG_SECURE'))).toHaveLength(1);
+    expect(lines.filter((l: string) => l.includes(flag))).toHaveLength(1);
   });
 });

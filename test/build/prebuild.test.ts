@@ -53,7 +53,7 @@ describe('prebuild for two plain-HTTP servers', () => {
       expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
     }
     expect(plist.parse(read(p, 'ios/ORVIMobile/Info.plist')).NSFaceIDUsageDescription).toBeUndefined();
-    expect(read(p, MAIN_ACTIVITY)).not.toContain('FLAG_SECURE');
+    expect(read(p, MAIN_ACTIVITY)).not.toMatch(/FLAG_SECURE|setRecentsScreenshotEnabled/);
   });
 
   it('writes lower-cased ATS exceptions and says why it uses the local network', () => {
