@@ -2,6 +2,8 @@ import { asyncStorageData } from '../../../../test/fakes/asyncStorage';
 import { fakeDevice, type FakeLevel } from '../../../../test/fakes/device';
 import { sealedEntries, secureStoreData, secureStoreSealing } from '../../../../test/fakes/secureStore';
 import { deviceAuth } from '../../../platform/deviceAuth';
+import { deviceAuth as browserAuth } from '../../../platform/deviceAuth.web';
+import { sealedStorage as browserSealed } from '../../../platform/secureStorage.web';
 import { getPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { sealedStorage } from '../../../platform/secureStorage';
 import type { AppStateKind, Preferences } from '../../../platform/types';
@@ -355,4 +357,23 @@ describe('the lock over a session', () => {
       expect(lock.snapshot()).toEqual({ locked: false, prompting: false, message: null, covered: false });
     });
   });
+});
+
+test('in a browser the lock is accepted in the build and has no effect', () => {
+  let watched = false;
+  const lock = new AppLock({
+    settings: () => ({ appLock: 'device', afterSeconds: 0, privatePreview: 'secure' }),
+    auth: browserAuth,
+    sealed: browserSealed,
+    onStateChange: () => {
+      watched = true;
+      return () => undefined;
+    },
+  });
+  lock.start();
+  let opened = 0;
+  lock.restoreSession(() => opened++);
+  expect(opened).toBe(1);
+  expect(watched).toBe(false);
+  expect(lock.snapshot()).toEqual({ locked: false, prompting: false, message: null, covered: false });
 });
