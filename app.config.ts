@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withCleartextFor } = require('./plugins/withCleartextFor');
 const { resolveBuildSettings } = require('./plugins/settings');
+const { appLockConfig, withPrivateWindow } = require('./plugins/withAppLock');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
@@ -8,8 +9,10 @@ const { resolveBuildSettings } = require('./plugins/settings');
 // servers and, unless ORVI_ALLOW_PLAIN_HTTP=1, plain-HTTP ones (see plugins/settings.js).
 const settings = resolveBuildSettings(process.env);
 const { publicServer, localServer, probeHost, logoUrl } = settings;
+const { appLock, appLockAfterSeconds, privatePreview } = settings;
+const lock = appLockConfig(settings);
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+const appConfig = ({ config }: ConfigContext): ExpoConfig =>
   withCleartextFor(
     {
       ...config,
@@ -29,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.VIBRATE',
+          ...lock.blockedPermissions,
         ],
       },
       ios: {
@@ -41,15 +45,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       web: { bundler: 'metro', output: 'single' },
       plugins: [
         'expo-font',
-        ['expo-secure-store', { faceIDPermission: false }],
+        ['expo-secure-store', { faceIDPermission: lock.faceIDPermission }],
+        ...lock.plugins,
         'expo-asset',
         'expo-status-bar',
         'expo-dev-client',
       ],
       // `router.root` only names the folder Expo's CLI would pick anyway: set,
       // it stops the CLI announcing an Expo Router that this app does not have.
-      extra: { publicServer, localServer, probeHost, logoUrl, router: { root: 'src/app' } },
+      extra: { publicServer, localServer, probeHost, logoUrl, appLock, appLockAfterSeconds, privatePreview, router: { root: 'src/app' } },
     },
     settings.cleartextHosts,
     { development: !settings.release },
   );
+
+export default (context: ConfigContext): ExpoConfig => withPrivateWindow(appConfig(context), settings);

@@ -55,6 +55,24 @@ function readServer(name, value) {
   return { setting: value, host: parsed.host.toLowerCase(), tls: parsed.baseUrl.startsWith('https:') };
 }
 
+const APP_LOCKS = ['off', 'device'];
+const PREVIEWS = ['off', 'on', 'secure'];
+
+function oneOf(name, value, allowed) {
+  const v = value.toLowerCase();
+  if (!allowed.includes(v)) throw new Error(`${name}: must be one of ${allowed.join(', ')}: ${value}`);
+  return v;
+}
+
+/** The app lock: off unless a deployment turns it on; the private preview follows it unless set. */
+function resolveLockSettings(given) {
+  const appLock = oneOf('ORVI_APP_LOCK', given('ORVI_APP_LOCK') ?? 'off', APP_LOCKS);
+  const after = given('ORVI_APP_LOCK_AFTER_SECONDS') ?? '60';
+  if (!/^\d{1,6}$/.test(after)) throw new Error(`ORVI_APP_LOCK_AFTER_SECONDS: not a whole number of seconds: ${after}`);
+  const privatePreview = oneOf('ORVI_PRIVATE_PREVIEW', given('ORVI_PRIVATE_PREVIEW') ?? (appLock === 'off' ? 'off' : 'on'), PREVIEWS);
+  return { appLock, appLockAfterSeconds: Number(after), privatePreview };
+}
+
 function urlHost(name, value) {
   let hostname;
   try {
@@ -69,7 +87,7 @@ function urlHost(name, value) {
 
 /**
  * @param {Record<string, string | undefined>} env
- * @returns {{ publicServer: string, localServer: string, probeHost: string, logoUrl: string, cleartextHosts: string[], release: boolean }}
+ * @returns {{ publicServer: string, localServer: string, probeHost: string, logoUrl: string, cleartextHosts: string[], release: boolean, appLock: string, appLockAfterSeconds: number, privatePreview: string }}
  */
 function resolveBuildSettings(env) {
   const profile = (env.EAS_BUILD_PROFILE ?? '').trim();
@@ -126,6 +144,7 @@ function resolveBuildSettings(env) {
     logoUrl,
     cleartextHosts,
     release,
+    ...resolveLockSettings(given),
   };
 }
 

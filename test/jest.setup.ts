@@ -1,10 +1,14 @@
 // Native modules are replaced here, and only here, by the fakes in ./fakes.
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// NetInfo, AsyncStorage and expo-secure-store run their own JavaScript; only the
-// native modules beneath them are fakes.
+// NetInfo, AsyncStorage, expo-secure-store and expo-local-authentication run
+// their own JavaScript; only the native modules beneath them are fakes.
 require('./fakes/nativeModules');
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({ __esModule: true, default: require('./fakes/secureStore').default }));
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: require('./fakes/localAuthentication').default,
+}));
 jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));

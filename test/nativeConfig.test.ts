@@ -1,6 +1,7 @@
 // The generated native network policy and the build settings behind it.
 const { networkSecurityConfig, appTransportSecurity } = require('../plugins/withCleartextFor');
 const { resolveBuildSettings } = require('../plugins/settings');
+const { appLockConfig, addWindowLines, BIOMETRIC_PERMISSIONS } = require('../plugins/withAppLock');
 
 const domainsOf = (xml: string) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
 
@@ -178,5 +179,51 @@ describe('build settings', () => {
     it.each(['true', 'yes', '2'])('refuses ORVI_ALLOW_PLAIN_HTTP=%s as unclear', (optIn) => {
       expect(() => build('development', { ...plainLocal, ORVI_ALLOW_PLAIN_HTTP: optIn })).toThrow(/ORVI_ALLOW_PLAIN_HTTP must be 1 or unset, got "/);
     });
+  });
+});
+
+describe('app lock settings', () => {
+  it.each([
+    ['the defaults: off, and no preview cover', {}, { appLock: 'off', appLockAfterSeconds: 60, privatePreview: 'off' }],
+    ['on: the preview cover comes with it', { ORVI_APP_LOCK: 'device' }, { appLock: 'device', appLockAfterSeconds: 60, privatePreview: 'on' }],
+    [
+      'on, every return, FLAG_SECURE',
+      { ORVI_APP_LOCK: ' Device ', ORVI_APP_LOCK_AFTER_SECONDS: '0', ORVI_PRIVATE_PREVIEW: 'SECURE' },
+      { appLock: 'device', appLockAfterSeconds: 0, privatePreview: 'secure' },
+    ],
+    ['off with a cover of its own', { ORVI_PRIVATE_PREVIEW: 'on' }, { appLock: 'off', privatePreview: 'on' }],
+  ])('%s', (_name, env, expected) => {
+    expect(resolveBuildSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['ORVI_APP_LOCK', 'biometric', /^ORVI_APP_LOCK: must be one of off, device: biometric/],
+    ['ORVI_APP_LOCK_AFTER_SECONDS', '-1', /^ORVI_APP_LOCK_AFTER_SECONDS: not a whole number/],
+    ['ORVI_APP_LOCK_AFTER_SECONDS', '1.5', /^ORVI_APP_LOCK_AFTER_SECONDS: not a whole number/],
+    ['ORVI_APP_LOCK_AFTER_SECONDS', '60s', /^ORVI_APP_LOCK_AFTER_SECONDS: not a whole number/],
+    ['ORVI_PRIVATE_PREVIEW', 'yes', /^ORVI_PRIVATE_PREVIEW: must be one of off, on, secure: yes/],
+  ])('refuses %s=%s, naming the variable', (name, value, message) => {
+    expect(() => resolveBuildSettings({ ORVI_APP_LOCK: 'device', [name]: value })).toThrow(message);
+  });
+
+  it('asks for biometrics and Face ID only with the lock on', () => {
+    expect(appLockConfig({ appLock: 'off' })).toEqual({ faceIDPermission: false, plugins: [], blockedPermissions: BIOMETRIC_PERMISSIONS });
+    const on = appLockConfig({ appLock: 'device' });
+    expect(on.blockedPermissions).toEqual([]);
+    expect(on.faceIDPermission).toMatch(/^ORVI Mobile uses Face ID/);
+    expect(on.plugins).toEqual([['expo-local-authentication', { faceIDPermission: on.faceIDPermission }]]);
+  });
+
+  it.each([
+    ['secure', 'FLAG_SECURE'],
+    ['on', 'setRecentsScreenshotEnabled(false)'],
+  ])('with the preview %s, puts %s after super.onCreate once, however often prebuild runs', (preview, flag) => {
+    const activity = 'class MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n  }\n}\n';
+    const once = addWindowLines(activity, preview);
+    expect(addWindowLines(once, preview)).toBe(once);
+    const lines = once.split('\n');
+    const at = lines.findIndex((l: string) => l.includes(flag));
+    expect(lines.slice(0, at).some((l: string) => l.includes('super.onCreate(null)'))).toBe(true);
+    expect(lines.filter((l: string) => l.includes(flag))).toHaveLength(1);
   });
 });

@@ -7,10 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
-import { DialogHost } from '../shared/support/dialogs';
+import { LOCK_END_TEXTS, LOCK_END_TITLE, appLock, type LockEnd } from '../shared/support/appLock';
+import { ClsUDF, DialogHost } from '../shared/support/dialogs';
 import { CONTROL_HEIGHT, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../shared/support/theme';
 import { ConnectionStatusSingleton } from './supports/connectionStatusSingleton';
-import { navigationRef, type RootParams } from './navigation';
+import { nav, navigationRef, type RootParams } from './navigation';
 import {
   GATE_FAILURE_TEXTS,
   GATE_FAILURE_TITLE,
@@ -23,6 +24,8 @@ import { SplashScreen } from './views/splashscreen';
 import { LoginPage } from './views/login';
 import { HomePage } from './views/home';
 import { ProfilePage } from './views/profile';
+import { LockLayer, LockShield } from './views/lockScreen';
+import { ALERT_BUTTON } from './views/loginLogic';
 
 export const PRIMARY_COLOR = '#C62828';
 export const LOCALE = 'en-US';
@@ -54,10 +57,19 @@ export function MyApp() {
 export function OuterRoot() {
   return (
     <SafeAreaProvider>
-      <MyApp />
-      <DialogHost />
+      <LockShield>
+        <MyApp />
+        <DialogHost />
+      </LockShield>
+      <LockLayer />
     </SafeAreaProvider>
   );
+}
+
+/** Where the app lock sends the user when it ends the session, and why. */
+export function lockEnded(why: LockEnd): void {
+  nav.clearAndOpen('LoginPage');
+  if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], ALERT_BUTTON);
 }
 
 /** The session gate: decides between the login and the home screen. */
@@ -119,6 +131,9 @@ function gateFailure(gate: SessionGate, cause: GateFailureCause) {
 
 export function main(): void {
   ConnectionStatusSingleton.getInstance().initialize();
+  // Before any screen: a return to the foreground is the lock's to see first.
+  appLock.onEnded = lockEnded;
+  appLock.start();
   // Nothing waits for the fonts: text shows in the system face until they are in.
   loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
   if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;

@@ -4,10 +4,11 @@ import { netEvents } from '../platform/netEvents';
 import { getPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
 import { formatDateTime, VantroAPIService } from '../shared/api/vantroapi';
+import { appLock } from '../shared/support/appLock';
 import { loadGlobalsFromStore, writeRenewedSession } from '../shared/support/session';
 import { ClsJwtDecode } from '../shared/support/vantroclass';
+import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '../shared/support/tokenRenewal';
 import { VantroGlobal, VantroServer } from '../shared/support/vantroglobal';
-import { isRefusal, requestRenewal, tokenExpired, type GateDeps } from './gate';
 
 // Keeps the session and the server choice current while the app stays open:
 // the Home item and a return to the foreground renew an expired token before
@@ -93,7 +94,7 @@ export function continuityIdle(): Promise<void> {
 
 export interface KeeperDeps {
   server: { init(): Promise<void> };
-  api: GateDeps['api'];
+  api: RenewalApi;
   decoder: ClsJwtDecode;
   preferences: () => Promise<Preferences>;
   now: () => Date;
@@ -189,9 +190,12 @@ export class SessionKeeper {
 export interface ChangeSources {
   network: (listener: () => void) => () => void;
   foreground: (listener: () => void) => () => void;
+  /** Resolves once the app lock is open; nothing reaches the session before. */
+  unlocked?: () => Promise<void>;
 }
 
 const defaultSources: ChangeSources = {
+  unlocked: () => appLock.whenOpen(),
   // Only changes of network come through, never the state a subscription starts from.
   network: (listener) => netEvents.subscribe(() => listener()),
   foreground: (listener) => appLifecycle.onForeground(listener),
@@ -273,6 +277,7 @@ export class HomeContinuity {
 
   networkChanged(): Promise<void> {
     return runner.run('select', async () => {
+      await this.sources.unlocked?.();
       if (!this.keeper.live) return;
       const changed = await this.keeper.select();
       if (this.keeper.live && reloadsOnNewChoice(changed, this.host.pageBroken())) await this.checkThenAct('network');
@@ -280,6 +285,7 @@ export class HomeContinuity {
   }
 
   private async checkThenAct(trigger: Trigger): Promise<void> {
+    await this.sources.unlocked?.();
     if (!this.keeper.live) return;
     let renewal: Renewal;
     try {

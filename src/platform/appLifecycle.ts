@@ -16,4 +16,10 @@ export const appLifecycle = {
     });
     return () => subscription?.remove();
   },
+  onStateChange(listener) {
+    const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
+      if (next === 'active' || next === 'inactive' || next === 'background') listener(next);
+    });
+    return () => subscription?.remove();
+  },
 } satisfies AppLifecycleService;

@@ -6,6 +6,10 @@ export interface RawBuildConfig {
   localServer: string;
   probeHost: string;
   logoUrl: string;
+  /** The app lock's settings; absent in builds from before it. */
+  appLock?: string;
+  appLockAfterSeconds?: number;
+  privatePreview?: string;
 }
 
 export function readBuildConfig(): RawBuildConfig {
@@ -15,5 +19,8 @@ export function readBuildConfig(): RawBuildConfig {
     localServer: extra.localServer ?? '127.0.0.1:4101',
     probeHost: extra.probeHost ?? 'google.com',
     logoUrl: extra.logoUrl ?? '',
+    appLock: extra.appLock,
+    appLockAfterSeconds: extra.appLockAfterSeconds,
+    privatePreview: extra.privatePreview,
   };
 }

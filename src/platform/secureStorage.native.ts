@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStorageService } from './types';
+import { Platform } from 'react-native';
+import type { DeviceAuthOutcome, SealedStorageService, SecureStorageService } from './types';
 import { log } from './log';
 
 // Readable after the first unlock, so a start in the background still finds the
@@ -101,3 +102,47 @@ export const secureStorage = {
     await removeChunks(key, old);
   },
 } satisfies SecureStorageService;
+
+// Sealed entries are bound to the biometrics enrolled when they were written:
+// Android's keystore key needs a BiometricPrompt (strong class, no PIN) for
+// every use and is invalidated by a new or removed fingerprint; iOS's keychain
+// item (biometryCurrentSet) asks Face ID or Touch ID on read and becomes
+// unreadable when the enrolled set changes. Both then answer null.
+const sealedOptions = (prompt: string): SecureStore.SecureStoreOptions => ({
+  keychainAccessible: SecureStore.WHEN_PASSCODE_SET_THIS_DEVICE_ONLY,
+  requireAuthentication: true,
+  authenticationPrompt: prompt,
+});
+
+function sealFailure(err: unknown): Exclude<DeviceAuthOutcome, { result: 'success' }> {
+  const detail = err instanceof Error ? err.message : String(err);
+  if (/cancel/i.test(detail)) return { result: 'cancelled' };
+  if (/lockout/i.test(detail)) return { result: 'lockout' };
+  return { result: 'failed', detail };
+}
+
+export const sealedStorage = {
+  supported: true,
+  writePrompts: Platform.OS === 'android',
+
+  async write(key, value, prompt) {
+    try {
+      await SecureStore.setItemAsync(key, value, sealedOptions(prompt));
+      return { result: 'success' };
+    } catch (err) {
+      return sealFailure(err);
+    }
+  },
+
+  async read(key, prompt) {
+    try {
+      return { result: 'success', value: await SecureStore.getItemAsync(key, sealedOptions(prompt)) };
+    } catch (err) {
+      return sealFailure(err);
+    }
+  },
+
+  async remove(key) {
+    await SecureStore.deleteItemAsync(key, sealedOptions(' '));
+  },
+} satisfies SealedStorageService;

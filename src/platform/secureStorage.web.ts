@@ -1,4 +1,4 @@
-import type { SecureStorageService } from './types';
+import type { SealedStorageService, SecureStorageService } from './types';
 import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8 } from '../shared/support/text';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that
@@ -95,3 +95,16 @@ export const secureStorage = {
     if (!Object.keys(localStorage).some((k) => k.startsWith(PREFIX))) await dropKey();
   },
 } satisfies SecureStorageService;
+
+// A browser has no biometric keychain: nothing is ever sealed there.
+export const sealedStorage = {
+  supported: false,
+  writePrompts: false,
+  async write() {
+    return { result: 'failed' as const, detail: 'no sealed storage in a browser' };
+  },
+  async read() {
+    return { result: 'success' as const, value: null };
+  },
+  async remove() {},
+} satisfies SealedStorageService;

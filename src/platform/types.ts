@@ -161,4 +161,42 @@ export interface RequestDefaults {
 export interface AppLifecycleService {
   /** Calls the listener each time the app comes back from the background; returns the unsubscribe function. */
   onForeground(listener: () => void): () => void;
+  /** Calls the listener on every change of the app's state; returns the unsubscribe function. */
+  onStateChange(listener: (state: AppStateKind) => void): () => void;
 }
+
+/** How the phone can prove its owner: nothing, a passcode only, or biometrics (weak or strong class). */
+export type DeviceAuthLevel = 'none' | 'passcode' | 'weak' | 'strong';
+
+/** What one prompt came to. `failed` carries the platform's reason, for the log only. */
+export type DeviceAuthOutcome =
+  | { result: 'success' }
+  | { result: 'cancelled' }
+  | { result: 'lockout' }
+  | { result: 'failed'; detail: string };
+
+export interface DeviceAuthService {
+  /** False where there is no such prompt (a browser): the app lock never engages there. */
+  readonly supported: boolean;
+  level(): Promise<DeviceAuthLevel>;
+  /** The system's prompt: biometrics, with the device passcode as the fallback. */
+  prompt(message: string): Promise<DeviceAuthOutcome>;
+}
+
+/** What a read of a sealed entry came to: its value (null once the enrolment that sealed it is gone), or why not. */
+export type SealedRead = { result: 'success'; value: string | null } | Exclude<DeviceAuthOutcome, { result: 'success' }>;
+
+/**
+ * Protected storage whose entries open only after the device's biometrics
+ * agree, and only with the enrolment they were written under.
+ */
+export interface SealedStorageService {
+  readonly supported: boolean;
+  /** Whether writing shows the prompt itself (Android's keystore) or is silent (iOS's keychain). */
+  readonly writePrompts: boolean;
+  write(key: string, value: string, prompt: string): Promise<DeviceAuthOutcome>;
+  read(key: string, prompt: string): Promise<SealedRead>;
+  remove(key: string): Promise<void>;
+}
+
+export type AppStateKind = 'active' | 'inactive' | 'background';

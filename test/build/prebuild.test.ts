@@ -10,6 +10,7 @@ const MAIN_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 const DEBUG_NSC = 'android/app/src/debug/res/xml/network_security_config.xml';
 const DEBUG_OPT_NSC = 'android/app/src/debugOptimized/res/xml/network_security_config.xml';
 const DEV_HOSTS = ['localhost', '10.0.2.2', '10.0.3.2'];
+const MAIN_ACTIVITY = 'android/app/src/main/java/com/brontel/orvimobile/MainActivity.kt';
 
 describe('prebuild for two plain-HTTP servers', () => {
   let p: ProjectCopy;
@@ -44,6 +45,15 @@ describe('prebuild for two plain-HTTP servers', () => {
     for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
       expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
     }
+  });
+
+  it('with the app lock off, asks for no biometrics and says nothing of Face ID', () => {
+    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
+    for (const perm of ['USE_BIOMETRIC', 'USE_FINGERPRINT']) {
+      expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
+    }
+    expect(plist.parse(read(p, 'ios/ORVIMobile/Info.plist')).NSFaceIDUsageDescription).toBeUndefined();
+    expect(read(p, MAIN_ACTIVITY)).not.toMatch(/FLAG_SECURE|setRecentsScreenshotEnabled/);
   });
 
   it('writes lower-cased ATS exceptions and says why it uses the local network', () => {
@@ -114,5 +124,30 @@ describe('prebuild of a production build for two https servers', () => {
     } finally {
       q.remove();
     }
+  });
+});
+
+describe('prebuild with the app lock on and a secure preview', () => {
+  let p: ProjectCopy;
+  beforeAll(async () => {
+    p = copyProject();
+    await p.run(['prebuild', '--no-install'], { ORVI_APP_LOCK: 'device', ORVI_PRIVATE_PREVIEW: 'secure' });
+  });
+  afterAll(() => p?.remove());
+
+  it('keeps the biometric permissions and explains Face ID in the app\'s words', () => {
+    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
+    for (const perm of ['USE_BIOMETRIC', 'USE_FINGERPRINT']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${perm}"/>`);
+      expect(manifest).not.toMatch(new RegExp(`${perm}" tools:node="remove"`));
+    }
+    expect(plist.parse(read(p, 'ios/ORVIMobile/Info.plist')).NSFaceIDUsageDescription).toBe(
+      'ORVI Mobile uses Face ID to unlock your company session, so that only you can open it on this phone.',
+    );
+  });
+
+  it('sets FLAG_SECURE on the window right after the activity is created', () => {
+    const source = read(p, MAIN_ACTIVITY);
+    expect(source).toMatch(/super\.onCreate\(null\)\n.*\n\s*window\.setFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_SECURE,/);
   });
 });

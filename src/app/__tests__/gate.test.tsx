@@ -9,11 +9,16 @@ import { getPreferences, resetPreferencesForTests } from '../../platform/prefere
 import type { Preferences } from '../../platform/types';
 import { ClsJwtDecode } from '../../shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '../../shared/support/vantroglobal';
-import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, SessionGate, parseIsoDateTime, type GateDeps, type GateFailureCause } from '../gate';
+import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, SessionGate, type GateDeps, type GateFailureCause } from '../gate';
 import { MainPage } from '../main';
 import { navigationRef, nav, type RootParams } from '../navigation';
 import { ConnectionStatusSingleton } from '../supports/connectionStatusSingleton';
 import { pointAppAtBackend } from '../../shared/__tests__/helpers';
+import { fakeBuildConfig } from '../../../test/fakes/buildConfig';
+import { fakeDevice } from '../../../test/fakes/device';
+import { resetBuildSettingsCache } from '../../shared/support/buildSettings';
+import { BINDING_KEY } from '../../shared/support/lockSeal';
+import { LockLayer } from '../views/lockScreen';
 
 let backend: Backend;
 const decoder = new ClsJwtDecode();
@@ -293,36 +298,6 @@ describe('an answer that does not come', () => {
   });
 });
 
-describe('ISO 8601 date and time', () => {
-  test.each([
-    ['2024-01-31 08:05:09', new Date(2024, 0, 31, 8, 5, 9).getTime()],
-    ['2024-01-31T08:05:09', new Date(2024, 0, 31, 8, 5, 9).getTime()],
-    ['2024-01-31T08:05', new Date(2024, 0, 31, 8, 5, 0).getTime()],
-    ['2024-01-31T08:05:09.1239', new Date(2024, 0, 31, 8, 5, 9, 123).getTime()],
-    ['2024-01-31T08:05:09Z', Date.UTC(2024, 0, 31, 8, 5, 9)],
-    ['2024-01-31 08:05:09.5z', Date.UTC(2024, 0, 31, 8, 5, 9, 500)],
-    ['2024-01-31T08:05:09-0130', Date.UTC(2024, 0, 31, 9, 35, 9)],
-    ['2024-02-29T00:00:00+07:00', Date.UTC(2024, 1, 28, 17)],
-  ])('%s', (text, expected) => {
-    expect(parseIsoDateTime(text)).toBe(expected);
-  });
-
-  test.each([
-    '',
-    '"2024-01-31 08:05:09"',
-    '2024-01-31',
-    '2024-01-31 08:05:09 ',
-    '2023-02-29 00:00:00',
-    '2024-13-01 00:00:00',
-    '2024-01-31 24:00:00',
-    '2024-01-31T08:05:60',
-    'Wed, 31 Jan 2024 08:05:09 GMT',
-    '1706688309',
-  ])('%p is not a date and time', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
-  });
-});
-
 describe('the gate screen', () => {
   const Stack = createNativeStackNavigator<RootParams>();
   const Placeholder = (label: string) => () => <Text>{label}</Text>;
@@ -354,6 +329,37 @@ describe('the gate screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
     expect(nav.stack()).toEqual(['HomePage']);
+  });
+
+  test('with the app lock on, a restored session asks after the gate has decided, and home waits for it', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    await storeSession(exp);
+    (await prefs()).setString(BINDING_KEY, 'new:strong');
+    fakeBuildConfig.appLock = 'device';
+    resetBuildSettingsCache();
+    fakeDevice.reset();
+    fakeDevice.holdNext();
+    try {
+      render(
+        <>
+          <App />
+          <LockLayer />
+        </>,
+      );
+      await act(async () => nav.replace('MainPage'));
+      expect(await screen.findByTestId('lock-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
+      // The gate has done its work (the server's time is in) and the home screen is not yet there.
+      expect(globals.currDateTime).not.toBeNull();
+      expect(fakeDevice.promptUp).toBe(true);
+      expect(screen.queryByText('home placeholder')).not.toBeOnTheScreen();
+
+      await act(async () => fakeDevice.release('success'));
+      expect(await screen.findByText('home placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
+    } finally {
+      delete fakeBuildConfig.appLock;
+      pointAppAtBackend(backend);
+    }
   });
 
   test('"Go to Sign In" replaces the gate by the login screen', async () => {

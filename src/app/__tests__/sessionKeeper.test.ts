@@ -189,6 +189,33 @@ describe('the Home item and the return to the foreground', () => {
   });
 });
 
+describe('while the app lock is up', () => {
+  test('a return, the Home item and a network change reach the session only once it is unlocked', async () => {
+    await storeSession(DEVICE_NOW_S() - 60);
+    await backend.clearRequests();
+    let unlock = () => undefined as void;
+    const locked = new Promise<void>((resolve) => (unlock = resolve));
+    const { sources, fire } = handSources();
+    const recorded = homeHost(true);
+    const continuity = new HomeContinuity(recorded.host, () => new SessionKeeper(), { ...sources, unlocked: () => locked });
+    continuity.start();
+    stoppers.push(() => continuity.stop());
+
+    fire.foreground();
+    fire.network();
+    const home = continuity.homeTapped();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(recorded.steps).toEqual([]);
+    expect(await backend.requests()).toEqual([]);
+
+    unlock();
+    await home;
+    await continuityIdle();
+    expect(recorded.steps[0]).toBe('reload');
+    expect(await requestsTo('Authorize/refreshtoken')).toHaveLength(1);
+  });
+});
+
 describe('a network change', () => {
   /** The app last chose `chosen`; the public listener is off, so a new selection finds the local server. */
   async function publicGoneAfterChoosing(chosen: 'public' | 'local') {

@@ -5,6 +5,7 @@ import { sendLoginRequest } from '../../shared/api/vantroapi';
 import { buildSettings } from '../../shared/support/buildSettings';
 import { errorExcerpt, logExcerpt } from '../../shared/support/logExcerpt';
 import { ClsUDF } from '../../shared/support/dialogs';
+import { appLock } from '../../shared/support/appLock';
 import { writeSignInSession } from '../../shared/support/session';
 import { ClsJwtDecode, ClsValidator } from '../../shared/support/vantroclass';
 import { VantroServer, globals } from '../../shared/support/vantroglobal';
@@ -156,6 +157,7 @@ export class LoginPageState {
         const token = (body as Record<string, unknown>).token;
         if (typeof token !== 'string') throw new TypeError('login answer has no token text');
         writeSignInSession(prefs, this.jwtDecoder, token);
+        void appLock.signedIn(prefs);
         this.left = true;
         this.closeWait(wait);
         nav.clearAndOpen('HomePage');

@@ -1,5 +1,6 @@
 import type { Preferences } from '../../platform/types';
 import type { TokenService } from '../models/vantromodel';
+import { dropSeal } from './lockSeal';
 import { globals } from './vantroglobal';
 import { isIntegerClaim, type ClsJwtDecode } from './vantroclass';
 
@@ -86,4 +87,5 @@ export function eraseSession(prefs: Preferences): void {
   prefs.remove('userName');
   prefs.remove('RefreshToken');
   prefs.clear();
+  dropSeal();
 }
