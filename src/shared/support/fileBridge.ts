@@ -9,13 +9,13 @@ import { FileShareError, type FileShareService } from '../../platform/types';
 import { buildSettings } from './buildSettings';
 import { ClsUDF } from './dialogs';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
+import { downloadSource } from './downloadSource';
 import {
   base64Size,
   chooseFileName,
   DOWNLOAD_FAILED_TITLE,
   DOWNLOAD_STALL_MS,
   downloadFailureMessage,
-  downloadSource,
   failureFromPage,
   MAX_DOWNLOAD_BYTES,
   PROGRESS_DELAY_MS,

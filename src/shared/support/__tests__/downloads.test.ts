@@ -3,13 +3,13 @@ import {
   chooseFileName,
   dispositionFileName,
   downloadFailureMessage,
-  downloadSource,
   failureFromPage,
   isDownloadResponse,
   MAX_DOWNLOAD_BYTES,
   safeFileName,
   type DownloadFailure,
 } from '../downloads';
+import { downloadSource } from '../downloadSource';
 
 describe('the name in a Content-Disposition header', () => {
   test.each<[string, string | null]>([
