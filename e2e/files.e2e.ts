@@ -14,7 +14,7 @@ import {
   REPORT_PDF,
   STATEMENT_TXT,
 } from '../server/src/files';
-import { DOWNLOAD_SCRIPT, pageCall } from '../src/shared/support/downloadScript';
+import { downloadScript, pageCall } from '../src/shared/support/downloadScript';
 import { chooseFileName } from '../src/shared/support/downloads';
 import { DEMO, publicBase, sessionPerTest, signInForToken, startApp, webAppSignedIn, type Session } from './context';
 
@@ -87,14 +87,14 @@ test('in the web build, the upload form receives files set through the file choo
 type Sent = { orviFile: string; id: string; [k: string]: unknown };
 
 /** A page of the web application with the script at document start and a stand-in for the app's bridge. */
-async function phonePage(page: Page): Promise<void> {
+async function phonePage(page: Page, stallMs?: number): Promise<void> {
   const login = await fetch(`${publicBase()}VantroApi/api/Authorize/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ UserName: DEMO.id, Password: DEMO.password }),
   });
   const { token } = (await login.json()) as { token: string };
-  await page.addInitScript(`window.__sent=[];window.ReactNativeWebView={postMessage:function(m){window.__sent.push(JSON.parse(m))}};${DOWNLOAD_SCRIPT}`);
+  await page.addInitScript(`window.__sent=[];window.ReactNativeWebView={postMessage:function(m){window.__sent.push(JSON.parse(m))}};${downloadScript(stallMs)}`);
   await page.goto(`${publicBase()}VantroWebAppl/Login?Token=${token}`);
   await page.click('#to-files');
   await page.waitForSelector('#dl-blob[href^="blob:"]');
@@ -198,4 +198,20 @@ test('on a phone, a missing file fails with its status, a link to another site i
   await s.page.click('#dl-other');
   await other;
   assert.equal(await sentCount(s.page), before);
+});
+
+test('on a phone, a server that stalls ends in the time-out and a dropped connection fails, each with its reason', async () => {
+  await phonePage(s.page, 1000);
+  // Held without an answer, or cut off.
+  await s.page.route('**/VantroWebAppl/Files/report.pdf', () => undefined);
+  await s.page.route('**/VantroWebAppl/Files/payslip.csv', (route) => route.abort('connectionreset'));
+  for (const [path, reason] of [
+    ['report.pdf', 'timeout'],
+    ['payslip.csv', 'network'],
+  ]) {
+    const before = await sentCount(s.page);
+    await s.page.evaluate(pageCall.fetchUrl(`a-${reason}`, `${publicBase()}VantroWebAppl/Files/${path}`));
+    const failed = await nextMessage(s.page, 'failed', before);
+    assert.deepEqual([failed.id, failed.reason], [`a-${reason}`, reason]);
+  }
 });

@@ -20,8 +20,9 @@ export function DownloadProgress({ bridge = fileBridge() }: { bridge?: FileBridg
   if (!status.active || !status.showProgress) return null;
   const text = progressText(status.label, status.received, status.total);
   return (
-    <View style={styles.bar} accessibilityRole="progressbar" accessibilityLabel={text} accessibilityLiveRegion="polite">
-      <Text style={styles.text} numberOfLines={1}>
+    <View style={styles.bar}>
+      {/* The line itself is the progress bar: the bar as a whole would hide its Cancel from a screen reader. */}
+      <Text style={styles.text} numberOfLines={1} accessibilityRole="progressbar" accessibilityLabel={text} accessibilityLiveRegion="polite">
         {text}
       </Text>
       <Pressable style={styles.button} onPress={bridge.cancel} accessibilityRole="button" accessibilityLabel="Cancel download">

@@ -15,9 +15,10 @@ const PROGRESS_EVERY_MS = 250;
 /** A POST form's answer is taken for a file only this soon after the submit. */
 const FORM_MEMORY_MS = 60_000;
 
-const source = String.raw`(function () {
+/** The script with its limits; the browser tests shorten the stall. */
+export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string => String.raw`(function () {
   if (window.__orviFiles) return;
-  var MAX = ${MAX_DOWNLOAD_BYTES}, STALL = ${DOWNLOAD_STALL_MS};
+  var MAX = ${MAX_DOWNLOAD_BYTES}, STALL = ${stallMs};
   var jobs = {}, lastForm = null, n = 0;
   function send(m) {
     m.orviFile = m.orviFile || 'event';
@@ -145,7 +146,7 @@ const source = String.raw`(function () {
 true;`;
 
 /** The script itself; the web view element puts it into every page at document start. */
-export const DOWNLOAD_SCRIPT: string = source;
+export const DOWNLOAD_SCRIPT: string = downloadScript();
 
 /** Calls into the page script; the id and URL go in as JSON literals. */
 export const pageCall = {
