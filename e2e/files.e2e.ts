@@ -113,8 +113,9 @@ const sentCount = (page: Page) => page.evaluate(() => (window as unknown as { __
 /** The app's side of one download: start it, then name the bytes the page sends. */
 async function fetchedByPage(page: Page, request: Sent): Promise<{ name: string; bytes: Buffer }> {
   const before = await sentCount(page);
-  await page.evaluate(pageCall.start(request.id));
+  await page.evaluate(pageCall.start(request.id, 'key-1'));
   const done = await nextMessage(page, 'done', before);
+  assert.equal(done.key, 'key-1');
   const name = chooseFileName({
     contentDisposition: done.contentDisposition as string | null,
     downloadAttribute: request.download as string,
@@ -143,7 +144,7 @@ test('on a phone, a file the web view hands over by URL is fetched again; a POST
     [`${publicBase()}VantroWebAppl/Files/payslip.csv`, PAYSLIP_NAME, PAYSLIP_CSV],
   ] as const) {
     const before = await sentCount(s.page);
-    await s.page.evaluate(pageCall.fetchUrl('a1', url));
+    await s.page.evaluate(pageCall.fetchUrl('a1', url, 'key-2'));
     const done = await nextMessage(s.page, 'done', before);
     const chosen = chooseFileName({ contentDisposition: done.contentDisposition as string, url, mimeType: done.contentType as string });
     assert.deepEqual({ name: chosen, bytes: Buffer.from(done.base64 as string, 'base64') }, { name, bytes });
@@ -155,7 +156,7 @@ test('on a phone, a file the web view hands over by URL is fetched again; a POST
   await s.page.click('#dl-post');
   await browserDownload;
   const before = await sentCount(s.page);
-  await s.page.evaluate(pageCall.fetchUrl('a2', `${publicBase()}VantroWebAppl/Files/generate`));
+  await s.page.evaluate(pageCall.fetchUrl('a2', `${publicBase()}VantroWebAppl/Files/generate`, 'key-3'));
   const done = await nextMessage(s.page, 'done', before);
   assert.equal(done.contentDisposition, 'attachment; filename="report-2026-11.txt"');
   assert.equal(Buffer.from(done.base64 as string, 'base64').toString(), monthReport('2026-11'));
@@ -174,7 +175,7 @@ test('on a phone, a missing file fails with its status, a link to another site i
   let before = await sentCount(s.page);
   await s.page.click('#missing');
   const request = await nextMessage(s.page, 'request', before);
-  await s.page.evaluate(pageCall.start(request.id));
+  await s.page.evaluate(pageCall.start(request.id, 'key-4'));
   const failed = await nextMessage(s.page, 'failed', before);
   assert.deepEqual([failed.reason, failed.status], ['status', 404]);
 
@@ -188,7 +189,7 @@ test('on a phone, a missing file fails with its status, a link to another site i
   });
   const detached = await nextMessage(s.page, 'request', before);
   await s.page.evaluate(pageCall.cancel(detached.id));
-  await s.page.evaluate(pageCall.start(detached.id));
+  await s.page.evaluate(pageCall.start(detached.id, 'key-5'));
   await s.page.waitForTimeout(300);
   assert.equal(await sentCount(s.page), before + 1, 'nothing after the cancel');
 
@@ -210,7 +211,7 @@ test('on a phone, a server that stalls ends in the time-out and a dropped connec
     ['payslip.csv', 'network'],
   ]) {
     const before = await sentCount(s.page);
-    await s.page.evaluate(pageCall.fetchUrl(`a-${reason}`, `${publicBase()}VantroWebAppl/Files/${path}`));
+    await s.page.evaluate(pageCall.fetchUrl(`a-${reason}`, `${publicBase()}VantroWebAppl/Files/${path}`, 'key-6'));
     const failed = await nextMessage(s.page, 'failed', before);
     assert.deepEqual([failed.id, failed.reason], [`a-${reason}`, reason]);
   }

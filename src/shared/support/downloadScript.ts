@@ -8,7 +8,9 @@
 //   progress {id, received, total}
 //   done     {id, base64, size, contentDisposition, contentType, url}
 //   failed   {id, reason: status|timeout|tooLarge|network|cancelled, status?}
-// Calls from the app: __orviFiles.start(id), .cancel(id), .fetchUrl(id, url).
+// Calls from the app: __orviFiles.start(id, key), .cancel(id), .fetchUrl(id, url, key).
+// The app's key comes back in every later message of that download: a frame of
+// another site that can post to the app never sees it.
 import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES } from './downloads';
 
 const PROGRESS_EVERY_MS = 250;
@@ -62,9 +64,10 @@ export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string => String.ra
     } catch (e) { lastForm = null; }
   });
 
-  function start(id) {
+  function start(id, key) {
     var job = jobs[id];
     if (!job || job.ctl) return;
+    job.key = String(key);
     var ctl = new AbortController(), stall = 0, over = false;
     job.ctl = ctl;
     function end(m) {
@@ -73,6 +76,7 @@ export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string => String.ra
       clearTimeout(stall);
       delete jobs[id];
       m.id = id;
+      m.key = job.key;
       send(m);
     }
     function fail(reason, status) {
@@ -117,7 +121,7 @@ export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string => String.ra
           parts.push(r.value);
           if (Date.now() - shown >= ${PROGRESS_EVERY_MS}) {
             shown = Date.now();
-            send({ orviFile: 'progress', id: id, received: got, total: total });
+            send({ orviFile: 'progress', id: id, key: job.key, received: got, total: total });
           }
           return pump();
         });
@@ -135,11 +139,11 @@ export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string => String.ra
       if (job.fail) job.fail('cancelled'); else delete jobs[id];
     },
     // A file the web view was about to receive by navigating; a POST form's file is asked for again the same way.
-    fetchUrl: function (id, url) {
+    fetchUrl: function (id, url, key) {
       var form = lastForm && lastForm.action === url && Date.now() - lastForm.at < ${FORM_MEMORY_MS} ? lastForm : null;
       lastForm = null;
       jobs[id] = { url: url, form: form };
-      start(id);
+      start(id, key);
     }
   };
 })();
@@ -150,8 +154,9 @@ export const DOWNLOAD_SCRIPT: string = downloadScript();
 
 /** Calls into the page script; the id and URL go in as JSON literals. */
 export const pageCall = {
-  start: (id: string) => `window.__orviFiles&&window.__orviFiles.start(${JSON.stringify(id)});true;`,
+  start: (id: string, key: string) =>
+    `window.__orviFiles&&window.__orviFiles.start(${JSON.stringify(id)},${JSON.stringify(key)});true;`,
   cancel: (id: string) => `window.__orviFiles&&window.__orviFiles.cancel(${JSON.stringify(id)});true;`,
-  fetchUrl: (id: string, url: string) =>
-    `window.__orviFiles&&window.__orviFiles.fetchUrl(${JSON.stringify(id)},${JSON.stringify(url)});true;`,
+  fetchUrl: (id: string, url: string, key: string) =>
+    `window.__orviFiles&&window.__orviFiles.fetchUrl(${JSON.stringify(id)},${JSON.stringify(url)},${JSON.stringify(key)});true;`,
 };

@@ -40,6 +40,8 @@ export interface FileBridgeDeps {
 
 interface Job {
   id: string;
+  /** Comes back in the page's messages about this download. */
+  key: string;
   url: string;
   download: string | null;
   page: PageHandle;
@@ -58,6 +60,11 @@ const WATCHDOG_MS = DOWNLOAD_STALL_MS + 5000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 let appIds = 0;
+
+/** Unguessable enough for a frame that cannot see what the app injects into the page. */
+function newKey(): string {
+  return Array.from({ length: 3 }, () => Math.random().toString(36).slice(2, 10)).join('');
+}
 
 export class FileBridge {
   /** Goes into every page at document start. */
@@ -90,11 +97,11 @@ export class FileBridge {
       case 'request':
         return this.request(m.id, String(m.url ?? ''), typeof m.download === 'string' ? m.download : null, pageUrl, page);
       case 'progress':
-        return this.progress(m.id, m.received, m.total);
+        return this.progress(m.id, m.key, m.received, m.total);
       case 'done':
-        return void this.done(m.id, m);
+        return void this.done(m.id, m.key, m);
       case 'failed':
-        return this.failed(m.id, failureFromPage(m.reason, m.status));
+        return this.failed(m.id, m.key, failureFromPage(m.reason, m.status));
     }
   }
 
@@ -106,9 +113,8 @@ export class FileBridge {
     const source = downloadSource(url, pageUrl, this.deps.servers());
     if (source === 'outside') return this.deps.openOutside(url);
     if (source !== 'server') return void this.tell({ kind: 'refused' });
-    const id = `a${++appIds}`;
-    if (!this.begin(id, url, null, page)) return;
-    page.inject(pageCall.fetchUrl(id, url));
+    const job = this.begin(`a${++appIds}`, url, null, page);
+    if (job) page.inject(pageCall.fetchUrl(job.id, url, job.key));
   }
 
   /** The user's cancel: the page stops fetching, and nothing is saved. */
@@ -128,13 +134,25 @@ export class FileBridge {
       return;
     }
     // One file at a time: a second tap while one arrives is the same wish.
-    if (!this.begin(id, url, download, page)) return page.inject(pageCall.cancel(id));
-    page.inject(pageCall.start(id));
+    const job = this.begin(id, url, download, page);
+    page.inject(job ? pageCall.start(id, job.key) : pageCall.cancel(id));
   }
 
-  private begin(id: string, url: string, download: string | null, page: PageHandle): boolean {
-    if (this.job) return false;
-    const job: Job = { id, url, download, page, received: 0, total: 0, showProgress: false, progressTimer: null, watchdog: null, saving: false };
+  private begin(id: string, url: string, download: string | null, page: PageHandle): Job | null {
+    if (this.job) return null;
+    const job: Job = {
+      id,
+      key: newKey(),
+      url,
+      download,
+      page,
+      received: 0,
+      total: 0,
+      showProgress: false,
+      progressTimer: null,
+      watchdog: null,
+      saving: false,
+    };
     this.job = job;
     job.progressTimer = setTimeout(() => {
       job.showProgress = true;
@@ -142,7 +160,7 @@ export class FileBridge {
     }, PROGRESS_DELAY_MS);
     this.armWatchdog(job);
     this.publish();
-    return true;
+    return job;
   }
 
   private armWatchdog(job: Job) {
@@ -153,12 +171,13 @@ export class FileBridge {
     }, WATCHDOG_MS);
   }
 
-  private current(id: string): Job | null {
-    return this.job && this.job.id === id && !this.job.saving ? this.job : null;
+  private current(id: string, key: unknown): Job | null {
+    const job = this.job;
+    return job && job.id === id && job.key === key && !job.saving ? job : null;
   }
 
-  private progress(id: string, received: unknown, total: unknown): void {
-    const job = this.current(id);
+  private progress(id: string, key: unknown, received: unknown, total: unknown): void {
+    const job = this.current(id, key);
     if (!job) return;
     job.received = typeof received === 'number' && received >= 0 ? received : job.received;
     job.total = typeof total === 'number' && total >= 0 ? total : 0;
@@ -166,8 +185,8 @@ export class FileBridge {
     this.publish();
   }
 
-  private async done(id: string, m: Record<string, unknown>): Promise<void> {
-    const job = this.current(id);
+  private async done(id: string, key: unknown, m: Record<string, unknown>): Promise<void> {
+    const job = this.current(id, key);
     if (!job) return;
     const base64 = typeof m.base64 === 'string' ? m.base64 : null;
     if (base64 === null || !BASE64.test(base64)) return this.fail(job, { kind: 'network' });
@@ -182,6 +201,8 @@ export class FileBridge {
     });
     job.saving = true;
     this.stopTimers(job);
+    // The share sheet is up from here: no progress line over it.
+    this.publish();
     try {
       await this.deps.files.saveAndShare(name, base64, (contentType ?? '').split(';')[0].trim());
       this.finish(job);
@@ -190,8 +211,8 @@ export class FileBridge {
     }
   }
 
-  private failed(id: string, failure: DownloadFailure): void {
-    const job = this.current(id);
+  private failed(id: string, key: unknown, failure: DownloadFailure): void {
+    const job = this.current(id, key);
     if (job) this.fail(job, failure);
   }
 
@@ -222,7 +243,7 @@ export class FileBridge {
   private publish(): void {
     const job = this.job;
     this.status = job
-      ? { active: true, label: labelOf(job), received: job.received, total: job.total, showProgress: job.showProgress }
+      ? { active: true, label: labelOf(job), received: job.received, total: job.total, showProgress: job.showProgress && !job.saving }
       : IDLE;
     for (const w of [...this.watchers]) w();
   }

@@ -26,7 +26,8 @@ test('a download that takes a moment shows its progress line; Cancel stops it an
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     act(() => {
       jest.advanceTimersByTime(PROGRESS_DELAY_MS);
-      bridge.onMessage(JSON.stringify({ orviFile: 'progress', id: 'f1', received: 512, total: 2048 }), `${SERVER}files`, page);
+      const key = /start\("f1","(\w+)"\)/.exec(injected[0])![1];
+      bridge.onMessage(JSON.stringify({ orviFile: 'progress', id: 'f1', key, received: 512, total: 2048 }), `${SERVER}files`, page);
     });
     expect(screen.getByRole('progressbar', { name: 'Downloading report.pdf… 25%' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));

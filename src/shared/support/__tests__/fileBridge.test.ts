@@ -23,14 +23,18 @@ function setup() {
   });
   const injected: string[] = [];
   const page = { inject: (script: string) => void injected.push(script) };
-  const send = (m: Record<string, unknown>) => bridge.onMessage(JSON.stringify(m), PAGE, page);
-  /** The calls the bridge made into the page, as `start f1`, `cancel f2`, `fetchUrl a1 <url>`. */
-  const calls = () =>
+  const parsed = () =>
     injected.map((s) => {
       const m = /__orviFiles\.(\w+)\((.*)\);true;$/.exec(s)!;
-      return `${m[1]} ${(JSON.parse(`[${m[2]}]`) as string[]).join(' ')}`;
+      return { call: m[1], args: JSON.parse(`[${m[2]}]`) as string[] };
     });
-  return { bridge, alerts, page, send, calls };
+  /** The key the bridge gave the page for a download; the page sends it back. */
+  const keyOf = (id: string) => parsed().find((c) => c.call !== 'cancel' && c.args[0] === id)?.args.at(-1);
+  const send = (m: Record<string, unknown>) =>
+    bridge.onMessage(JSON.stringify(m.orviFile === 'request' || 'key' in m ? m : { ...m, key: keyOf(String(m.id)) }), PAGE, page);
+  /** The calls the bridge made into the page, as `start f1`, `cancel f2`, `fetchUrl a1 <url>` (keys left out). */
+  const calls = () => parsed().map(({ call, args }) => [call, ...(call === 'cancel' ? args : args.slice(0, -1))].join(' '));
+  return { bridge, alerts, page, send, calls, keyOf };
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -233,6 +237,16 @@ describe('what is taken from where', () => {
     expect(calls()).toEqual(['start f1', 'cancel f9']);
     expect(deviceFiles.files.size).toBe(0);
     expect(alerts).toHaveLength(1);
+  });
+
+  test('a message with the right id but without the download\'s key (another frame) is ignored', async () => {
+    const { send, keyOf } = setup();
+    send({ orviFile: 'request', id: 'f1', url: `${SERVER}x.txt`, download: '' });
+    expect(keyOf('f1')).toMatch(/^[a-z0-9]{12,}$/);
+    send({ orviFile: 'done', id: 'f1', key: 'guess', base64: b64('forged'), url: `${SERVER}x.txt` });
+    send({ orviFile: 'done', id: 'f1', base64: b64('real'), url: `${SERVER}x.txt` });
+    await flush();
+    expect(deviceFiles.texts()).toEqual({ 'x.txt': 'real' });
   });
 
   test('a file the web view will not show (iOS) is fetched again by the page on display', async () => {
