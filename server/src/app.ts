@@ -6,6 +6,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { escapeHtml, webPage } from './html';
 import { BROCHURE_TXT, cookieValue, FILES_PATH, registerFilePages, SESSION_COOKIE, UPLOAD_PATH } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
@@ -152,18 +153,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function json(reply: FastifyReply, status: number, value: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function webPage(title: string, body: string, script = ''): string {
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${title}</title></head><body><h1>ORVI Web Application</h1>${body}${script}</body></html>`
-  );
 }
 
 /** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */

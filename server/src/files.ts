@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml, webPage } from './html';
 
 export const FILES_PATH = '/VantroWebAppl/Files';
 export const UPLOAD_PATH = '/VantroWebAppl/Upload';
@@ -38,19 +39,9 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(title: string, body: string, script = ''): string {
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${title}</title></head><body><h1>${title}</h1>${body}` +
-    '<p><a href="/VantroWebAppl/Home">Back to the start page</a></p>' +
-    `${script}</body></html>`
-  );
-}
+/** A page of its own title, with the way back to the start page. */
+const page = (title: string, body: string, script = '') =>
+  webPage(title, `${body}<p><a href="/VantroWebAppl/Home">Back to the start page</a></p>`, script, title);
 
 const html = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
