@@ -69,6 +69,7 @@ describe('choosing the file name', () => {
     ['then the last segment of the URL', { contentDisposition: null, downloadAttribute: '', url }, 'payslip.csv'],
     ['an encoded segment decoded', { url: 'http://h/files/Laporan%20Bulanan.pdf' }, 'Laporan Bulanan.pdf'],
     ['a header naming ../../x is cleaned', { contentDisposition: 'attachment; filename="../../x"', url }, 'x'],
+    ['so is an encoded one', { contentDisposition: `attachment; filename*=UTF-8''..%2F..%2Fsecret.txt`, url }, 'secret.txt'],
     ['a header naming only dots falls through', { contentDisposition: 'attachment; filename=".."', downloadAttribute: 'b.csv', url }, 'b.csv'],
     ['a malformed header is ignored', { contentDisposition: 'attachment; filename="x', url }, 'payslip.csv'],
     ['a blob URL has no name of its own', { url: 'blob:http://h/4b1c-99', mimeType: 'text/plain' }, 'download.txt'],
