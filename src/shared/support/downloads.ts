@@ -88,11 +88,6 @@ export function dispositionFileName(header: string | null | undefined): string |
   return plain ? plain : null;
 }
 
-/** Whether the header asks the browser to save rather than show. */
-export function isAttachment(header: string | null | undefined): boolean {
-  return header ? parseDisposition(header)?.type === 'attachment' : false;
-}
-
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
   'text/csv': 'csv',
@@ -166,16 +161,6 @@ export function chooseFileName({ contentDisposition, downloadAttribute, url, mim
   const ext = EXTENSIONS[type];
   if (ext && !/\.[A-Za-z0-9]{1,8}$/.test(name)) name = `${name}.${ext}`;
   return name;
-}
-
-// ----------------------------------------------------------- what counts
-
-/**
- * Whether an answer that the web view received is a file to save rather than
- * a page to show: an attachment, or a type the web view cannot show.
- */
-export function isDownloadResponse(contentDisposition: string | null | undefined, canShowType: boolean): boolean {
-  return isAttachment(contentDisposition) || !canShowType;
 }
 
 // ------------------------------------------------------------- failures

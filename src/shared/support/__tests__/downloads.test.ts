@@ -4,7 +4,6 @@ import {
   dispositionFileName,
   downloadFailureMessage,
   failureFromPage,
-  isDownloadResponse,
   MAX_DOWNLOAD_BYTES,
   safeFileName,
   type DownloadFailure,
@@ -105,17 +104,6 @@ describe('which requests count as downloads, and where they come from', () => {
     ['http://10.20.0.4:8080/x.pdf', 'about:blank', 'refused'],
   ])('%s from %s -> %s', (url, pageUrl, source) => {
     expect(downloadSource(url, pageUrl, servers)).toBe(source);
-  });
-
-  test.each<[string | null, boolean, boolean]>([
-    ['attachment; filename="a.pdf"', true, true],
-    ['Attachment', true, true],
-    ['inline; filename="a.pdf"', true, false],
-    [null, true, false],
-    [null, false, true],
-    ['attachmentx', true, false],
-  ])('an answer with %j that the view %s show is a download: %s', (disposition, canShow, download) => {
-    expect(isDownloadResponse(disposition, canShow)).toBe(download);
   });
 });
 
