@@ -27,12 +27,17 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         // Credentials never travel in backups.
         allowBackup: false,
         // Added by the template and libraries; the app uses none of them.
+        // WRITE_EXTERNAL_STORAGE stays up to Android 9 (plugins/withDownloadStorage.js).
+        // CAMERA and RECORD_AUDIO stay out: a file field's camera is the camera
+        // app's, reached without them, and declaring CAMERA would make Android
+        // refuse that camera (and the web view drop it) until it is granted.
         blockedPermissions: [
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.VIBRATE',
           ...lock.blockedPermissions,
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
         ],
       },
       ios: {
@@ -40,6 +45,16 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         infoPlist: {
           NSLocalNetworkUsageDescription:
             'ORVI Mobile uses the local network to reach your company’s server on the office network.',
+          // A file field of the company's web application offers these.
+          NSCameraUsageDescription:
+            'ORVI Mobile uses the camera when your company’s web application asks for a photo, such as a receipt for a form.',
+          NSPhotoLibraryUsageDescription:
+            'ORVI Mobile opens your photo library when you attach a picture to a form of your company’s web application.',
+          NSMicrophoneUsageDescription:
+            'ORVI Mobile uses the microphone when you record a video to attach to a form of your company’s web application.',
+          // The share sheet's "Save Image" for a downloaded picture.
+          NSPhotoLibraryAddUsageDescription:
+            'ORVI Mobile saves a picture you downloaded from your company’s web application to your photo library when you choose Save Image.',
         },
       },
       web: { bundler: 'metro', output: 'single' },
@@ -50,6 +65,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         'expo-asset',
         'expo-status-bar',
         'expo-dev-client',
+        './plugins/withDownloadStorage',
       ],
       // `router.root` only names the folder Expo's CLI would pick anyway: set,
       // it stops the CLI announcing an Expo Router that this app does not have.

@@ -14,6 +14,11 @@ jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
+// expo-file-system (jest-expo stubs its legacy API whole) and expo-sharing run
+// their own JavaScript over in-memory files and a recording share sheet.
+jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
+jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({ __esModule: true, default: require('./fakes/fileSystem').default }));
+jest.mock('../node_modules/expo-sharing/build/SharingNativeModule', () => ({ __esModule: true, default: require('./fakes/sharing').default }));
 // Linking's own JavaScript runs; only the native module under it is faked.
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
 jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => require('./fakes/linking'));

@@ -6,6 +6,8 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { escapeHtml, webPage } from './html';
+import { BROCHURE_TXT, cookieValue, FILES_PATH, registerFilePages, SESSION_COOKIE, UPLOAD_PATH } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
 import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
@@ -153,18 +155,6 @@ function json(reply: FastifyReply, status: number, value: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function webPage(title: string, body: string, script = ''): string {
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${title}</title></head><body><h1>ORVI Web Application</h1>${body}${script}</body></html>`
-  );
-}
-
 /** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */
 export function normalOrigin(text: string): string | null {
   try {
@@ -234,6 +224,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const faults = new Faults();
   const journal: RecordedRequest[] = [];
   const logo = readFileSync(LOGO_FILE);
+  // Web sessions the entry page handed out; the file pages need one.
+  const webSessions = new Set<string>();
+  let controlOrigin = '';
 
   async function buildApi(name: ListenerName): Promise<{ app: FastifyInstance; listener: Listener }> {
     let server!: http.Server;
@@ -393,19 +386,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return reply.code(401).send(webPage('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
       }
       const displayName = directory.find(claims.UserName)?.userName ?? '';
-      reply.header('set-cookie', `orvi_web_session=${randomBytes(18).toString('base64url')}; Path=/; SameSite=Lax; HttpOnly`);
+      const session = randomBytes(18).toString('base64url');
+      webSessions.add(session);
+      reply.header('set-cookie', `orvi_web_session=${session}; Path=/; SameSite=Lax; HttpOnly`);
       return reply.code(200).send(
         webPage(
           'ORVI Web Application',
-          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>`,
+          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
+            `<p><a id="to-files" href="${FILES_PATH}">Downloads</a> · <a id="to-upload" href="${UPLOAD_PATH}">Upload</a></p>`,
           "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
         ),
       );
     });
 
     // Ends the web application's own session: the phone client loads it at logout.
-    route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (_req, reply) =>
-      reply
+    route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (req, reply) => {
+      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
+      return reply
         .code(200)
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
@@ -417,8 +414,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
             '<p id="signed-out">Signed out</p>',
             '<script>try{localStorage.clear();sessionStorage.clear()}catch(e){}</script>',
           ),
-        ),
-    );
+        );
+    });
+
+    registerFilePages(app, { sessions: webSessions, otherOrigin: () => controlOrigin });
 
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
     app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
@@ -461,6 +460,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       // A route, not a not-found handler: those are matched case by case.
       c.all('/*', async (_req, reply) => json(reply, 404, { message: 'Not found' }));
     }, { prefix: '/__control' });
+    // A file on another site, for the web application's link that leaves its servers.
+    app.get('/outside/brochure.txt', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="brochure.txt"').send(BROCHURE_TXT),
+    );
     if (options.staticDir) {
       await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
       // Client-side routes: any other GET falls back to the app shell.
@@ -549,6 +552,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await apis.local.listener.start(options.localPort ?? 4101);
     await control.listen({ port: options.controlPort ?? 4000, host: HOST });
     const controlPort = (control.server.address() as AddressInfo).port;
+    controlOrigin = `http://127.0.0.1:${controlPort}`;
     // Where the web build is served.
     webOrigins.add(`http://127.0.0.1:${controlPort}`);
     webOrigins.add(`http://localhost:${controlPort}`);

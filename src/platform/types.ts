@@ -102,6 +102,16 @@ export interface WebViewSettings {
   debuggingEnabled: boolean;
 }
 
+/** What a web view element carries for files: a script for every page, and handlers for what it sends. */
+export interface WebViewFileHandler {
+  /** Runs at document start in every page. */
+  script: string;
+  /** A message the page posted; `pageUrl` is the page the view reports it from. */
+  onMessage(data: string, pageUrl: string, page: { inject(script: string): void }): void;
+  /** An answer the view will not show (iOS hands these over by URL). */
+  onFileDownload(url: string, pageUrl: string, page: { inject(script: string): void }): void;
+}
+
 export interface WebSessionService {
   /** Clears the embedded web view's cookies and web storage. */
   clear(): Promise<void>;
@@ -200,3 +210,24 @@ export interface SealedStorageService {
 }
 
 export type AppStateKind = 'active' | 'inactive' | 'background';
+
+/** Why a file could not be handed to the user: it was not written, or nothing could take it. */
+export class FileShareError extends Error {
+  constructor(
+    readonly stage: 'write' | 'share',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileShareError';
+  }
+}
+
+export interface FileShareService {
+  /**
+   * Writes the bytes (base64) as a new file of this name in the app's cache
+   * and offers it to the system's share sheet (Save to Files, another app).
+   * Resolves when the sheet has closed. A failed write leaves no file behind;
+   * failures are FileShareErrors.
+   */
+  saveAndShare(name: string, base64: string, mimeType: string): Promise<void>;
+}

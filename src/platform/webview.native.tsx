@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
+import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { followNavigation } from './externalLinks';
-import type { WebSessionService } from './types';
+import type { WebSessionService, WebViewFileHandler } from './types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
 export {
@@ -57,6 +58,9 @@ export const nativeWebViewProps = {
   // Every URL reaches onShouldStartLoadWithRequest; the library would
   // otherwise hand some to Linking itself.
   originWhitelist: ['*'] as string[],
+  // Android: the toasts of the system download (an attachment the page opens).
+  downloadingMessage: 'Downloading the file to Downloads…',
+  lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
 } as const;
 
 /** Empties the web storage of the page's origin (Android's clearCache leaves it). */
@@ -85,6 +89,8 @@ type WebViewRef = {
 interface Props {
   url: string;
   controller?: WebViewController;
+  /** Files out of the page: its document-start script, its messages and the downloads the view hands over. */
+  files?: WebViewFileHandler;
 }
 
 /**
@@ -92,8 +98,11 @@ interface Props {
  * with a progress indicator in its place while hidden. Removing the element
  * ends its controller.
  */
-export function WebViewElement({ url, controller }: Props) {
+export function WebViewElement({ url, controller, files }: Props) {
   const ref = useRef<WebViewRef | null>(null);
+  // The page on display: a download leaves it in place, and it fetches the file.
+  const pageUrl = useRef(url);
+  const [page] = useState(() => ({ inject: (script: string) => ref.current?.injectJavaScript(script) }));
   const [ctl, setCtl] = useState<WebViewController | null>(null);
   const [visible, setVisible] = useState(false);
   // The key relaunches the view, so that a reload of an unchanged URL still loads.
@@ -141,10 +150,12 @@ export function WebViewElement({ url, controller }: Props) {
             source={{ uri: load.url }}
             style={styles.area}
             {...nativeWebViewProps}
-            injectedJavaScriptBeforeContentLoaded={clearFirst ? CLEAR_STORAGE_SCRIPT : undefined}
+            injectedJavaScriptBeforeContentLoaded={[clearFirst && CLEAR_STORAGE_SCRIPT, files?.script].filter(Boolean).join('\n') || undefined}
+            {...(files ? fileProps(files, page, pageUrl) : {})}
             onLoadStart={(e) => ctl.emitState({ type: 'startLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) })}
             onLoad={(e) => {
               if (clearFirst) setClearFirst(false);
+              pageUrl.current = e.nativeEvent.url;
               ctl.emitState({ type: 'finishLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) });
             }}
             onError={(e) => {
@@ -173,6 +184,14 @@ export function WebViewElement({ url, controller }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** Messages reach the app only with onMessage set; iOS hands over downloads by URL (Android's go to its DownloadManager). */
+function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
+  return {
+    onMessage: (e: WebViewMessageEvent) => files.onMessage(e.nativeEvent.data, e.nativeEvent.url, page),
+    onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
+  };
 }
 
 function nav(e: object): string | undefined {

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { navigationDecision } from '../shared/support/navigationPolicy';
 import { followNavigation } from './externalLinks';
-import type { WebSessionService } from './types';
+import type { WebSessionService, WebViewFileHandler } from './types';
 import { getWebViewController, type WebViewController } from './webviewController';
 
 export {
@@ -45,6 +45,8 @@ function framed(url: string): string {
 interface Props {
   url: string;
   controller?: WebViewController;
+  /** Not used here: the frame downloads and uploads as the browser does (allow-downloads). */
+  files?: WebViewFileHandler;
 }
 
 /**

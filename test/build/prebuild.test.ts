@@ -42,7 +42,8 @@ describe('prebuild for two plain-HTTP servers', () => {
   it('keeps credentials out of backups and drops unused permissions', () => {
     const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
-    for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+    // The file field's camera is the camera app's: declaring CAMERA would make Android refuse it.
+    for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA', 'RECORD_AUDIO']) {
       expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
     }
   });
@@ -54,6 +55,23 @@ describe('prebuild for two plain-HTTP servers', () => {
     }
     expect(plist.parse(read(p, 'ios/ORVIMobile/Info.plist')).NSFaceIDUsageDescription).toBeUndefined();
     expect(read(p, MAIN_ACTIVITY)).not.toMatch(/FLAG_SECURE|setRecentsScreenshotEnabled/);
+  });
+
+  it('asks for storage only where the system download needs it: Android 9 and older', () => {
+    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
+    const write = [...manifest.matchAll(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*>/g)].map((m) => m[0]);
+    // One declaration, which replaces expo-file-system's (up to API 32) when the manifests merge.
+    expect(write).toEqual(['<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>']);
+    expect(manifest).toMatch(/<manifest [^>]*xmlns:tools="http:\/\/schemas.android.com\/tools"/);
+  });
+
+  it('says in the app\'s voice why a file field may use the camera, the photo library and the microphone', () => {
+    const info = plist.parse(read(p, 'ios/ORVIMobile/Info.plist'));
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+      expect(info[key]).toMatch(/^ORVI Mobile .*your company’s web application/);
+    }
+    expect(info.NSCameraUsageDescription).toMatch(/photo/);
+    expect(info.NSMicrophoneUsageDescription).toMatch(/video/);
   });
 
   it('writes lower-cased ATS exceptions and says why it uses the local network', () => {

@@ -11,6 +11,7 @@ import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
 import { CurvedNavigationBar } from './curvedNavigationBar';
+import { DownloadProgress, homeFiles } from './fileDownloads';
 import { _HomePageState, BAR_ITEMS } from './homeLogic';
 
 const BAR_COLOR = '#EEEEEE';
@@ -41,8 +42,9 @@ export function HomePage() {
         {content === 'errorPage' ? (
           <ErrorPage />
         ) : content === 'webView' ? (
-          <WebViewElement url={state.entryUrl()} controller={state.controller()} />
+          <WebViewElement url={state.entryUrl()} controller={state.controller()} files={homeFiles()} />
         ) : null}
+        <DownloadProgress />
       </View>
       <CurvedNavigationBar
         key={state.bottomNavigationKey}

@@ -408,7 +408,9 @@ describe('logout', () => {
     await openHome('next-user');
     expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toContain('localStorage.clear()');
     await emit(() => webViewFake.loadFinish());
-    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // Only the clearing goes; the page's file script stays for every page.
+    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).not.toContain('localStorage.clear()');
+    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toContain('window.__orviFiles');
   });
 
   test('a failing cookie store is logged and the login screen is shown all the same', async () => {
