@@ -96,12 +96,15 @@ export class LoginPageState {
     for (const key of [...this.waits]) this.closeWait(key);
   }
 
+  // A field's message is about the text it was given: a change of the text takes it away.
   setUserId(text: string): void {
+    if (text !== this.userIdInput) this.userIdError = undefined;
     this.userIdInput = text;
     this.rebuild();
   }
 
   setPassword(text: string): void {
+    if (text !== this.passwordInput) this.passwordError = undefined;
     this.passwordInput = text;
     this.rebuild();
   }

@@ -195,6 +195,20 @@ describe('signing in', () => {
     });
   });
 
+  test("a field's message goes as soon as its text changes, the other field's stays", async () => {
+    await openLogin();
+    signIn();
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'd');
+    expect(screen.queryByText("User ID can't be empty")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('User ID').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByText("Password can't be empty")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    expect(screen.queryByText("Password can't be empty")).not.toBeOnTheScreen();
+    // Emptied again, a field shows its message only at the next "Sign In".
+    fireEvent.changeText(screen.getByLabelText('User ID'), '');
+    expect(screen.queryByText("User ID can't be empty")).not.toBeOnTheScreen();
+  });
+
   test('empty fields are stopped by their checks, and no request goes out', async () => {
     await openLogin();
     signIn();
