@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   dialogButton: {
     backgroundColor: PRIMARY,
     borderRadius: RADIUS,
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 88,
     paddingHorizontal: 20,
     marginLeft: 8,

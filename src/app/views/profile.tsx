@@ -250,9 +250,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginBottom: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: 8 },
   heading: { ...bold, fontSize: 18, color: TEXT },
-  editButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  editButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },
   label: { ...regular, fontSize: 14, color: TEXT_SECONDARY, marginBottom: 4 },
@@ -268,7 +268,8 @@ const styles = StyleSheet.create({
   dropBox: { minHeight: CONTROL_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
   picker: {
     ...regular,
-    minHeight: CONTROL_HEIGHT - 2,
+    // The select itself is the target to touch: 48 tall, inside the box's edge.
+    minHeight: CONTROL_HEIGHT,
     fontSize: 16,
     color: TEXT,
     borderWidth: 0,

@@ -2,7 +2,7 @@ import { type RefObject, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { useModal } from './modal';
-import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
+import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
 
 /** The one information text that the home and profile screens show for the system back button. */
 export const INFO_TITLE = 'Information';
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY,
     borderRadius: RADIUS,
     minWidth: 88,
-    minHeight: 44,
+    minHeight: CONTROL_HEIGHT,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
