@@ -137,11 +137,13 @@ function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
           testID="dialog-barrier"
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
+          // A screen reader still finds it; Tab goes only to the box's own button.
+          tabIndex={-1}
           onPress={() => remove(d.id)}
         />
       ) : (
         // Swallows taps so that nothing below can be reached.
-        <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} onPress={() => undefined} />
+        <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} tabIndex={-1} onPress={() => undefined} />
       )}
       {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} button={button} onClose={() => remove(d.id)} />}
     </View>

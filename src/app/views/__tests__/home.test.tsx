@@ -291,7 +291,7 @@ describe('the drawer', () => {
 
   test.each([
     ['the system back key', () => pressBack()],
-    ['a tap outside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Close menu' }))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Show information' }))],
   ])('%s is answered by the information box, and the sheet stays', async (_name, request) => {
     await openDrawer();
     await act(async () => {
