@@ -11,9 +11,7 @@ import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
 import { CurvedNavigationBar } from './curvedNavigationBar';
-import { _HomePageState, BAR_ITEMS } from './homeLogic';
-
-const BAR_COLOR = '#EEEEEE';
+import { _HomePageState, BAR_COLOR, BAR_ITEMS } from './homeLogic';
 
 /** An accessible name for a tile whose caption is empty. */
 const tileLabel = (entry: ApplMenu) => {
