@@ -114,14 +114,18 @@ export class LoginPageState {
     this.rebuild();
   }
 
-  /** "Sign In": the fields' checks first; only when both pass is an attempt started. */
-  submit(): void {
+  /**
+   * "Sign In": the fields' checks first; only when both pass is an attempt
+   * started. Returns the first field in error, for the focus to go to.
+   */
+  submit(): 'userId' | 'password' | null {
     this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
     this.passwordError = validatePassword(this.passwordInput);
     if (this.userIdError === undefined && this.passwordError === undefined) {
       void this.signIn(this.userIdInput, this.passwordInput);
     }
     this.rebuild();
+    return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
   }
 
   /**
