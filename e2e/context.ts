@@ -79,9 +79,9 @@ export async function openSession(): Promise<Session> {
   };
 }
 
-/** Opens the app and waits out the splash screen. */
-export async function startApp(page: Page): Promise<void> {
-  await page.goto(appUrl());
+/** Opens the app (the browser tests' build unless told another address) and waits for the splash screen. */
+export async function startApp(page: Page, url = appUrl()): Promise<void> {
+  await page.goto(url);
   await page.getByText('ORVI - Brontel Information System').waitFor({ timeout: STATE_WAIT });
 }
 
