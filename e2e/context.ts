@@ -92,6 +92,13 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Starts the app, signs in as the demo user and waits for the web application. */
+export async function signedInHome(page: Page): Promise<void> {
+  await startApp(page);
+  await signIn(page);
+  await webAppSignedIn(page);
+}
+
 /** Polls a condition outside the page (the back end's records, say) until it holds. */
 export async function until(what: string, holds: () => Promise<boolean>, timeout = STATE_WAIT): Promise<void> {
   const end = Date.now() + timeout;

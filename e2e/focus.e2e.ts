@@ -4,16 +4,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, STATE_WAIT, sessionPerTest, signIn, startApp, webAppSignedIn, type Session } from './context';
+import { DEMO, STATE_WAIT, sessionPerTest, signedInHome, startApp, type Session } from './context';
 
 let s: Session;
 sessionPerTest((session) => (s = session));
-
-async function signedInHome(page: Page): Promise<void> {
-  await startApp(page);
-  await signIn(page);
-  await webAppSignedIn(page);
-}
 
 /** Waits until the control with this accessible name holds the focus. */
 async function focusOn(page: Page, name: string): Promise<void> {
