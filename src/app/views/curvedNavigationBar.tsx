@@ -45,8 +45,14 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
   }
 }
 
+/** A crisp 1 px edge where the browser draws several shadows; one soft shadow elsewhere. */
+function edgeStyle(color: string): object {
+  if (WEB) return { textShadow: ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((at) => `${at} 0 ${color}`).join(', ') };
+  return { textShadowColor: color, textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } };
+}
+
 function Icon({ item, size }: { item: BarItem; size: number }) {
-  const edge = item.outline ? { textShadowColor: item.outline, textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } } : null;
+  const edge = item.outline ? edgeStyle(item.outline) : null;
   return <MaterialIcons name={item.icon as never} size={size} color={item.color} style={edge} />;
 }
 const RISE = 22;
