@@ -358,3 +358,20 @@ describe('newest answer only', () => {
     expect((await journal()).users).toBe(1);
   });
 });
+
+test('each action names the control that takes the focus when the form is drawn again, once', async () => {
+  const getUser = jest.spyOn(VantroAPIUser.prototype, 'getUserbyID');
+  const state = new _ProfilePageState();
+  const targets: unknown[] = [];
+  state._getEditIcon()!.onPress();
+  targets.push(state.takeFocusTarget(), state.takeFocusTarget());
+  state.chooseGroup('ADMIN');
+  targets.push(state.takeFocusTarget());
+  state.chooseDepartement('FIN01');
+  targets.push(state.takeFocusTarget());
+  state._getActionButtons()[0].onPress();
+  targets.push(state.takeFocusTarget());
+  expect(targets).toEqual(['name', null, 'userGroup', 'departement', 'edit']);
+  state.close();
+  await Promise.allSettled(getUser.mock.results.map((r) => r.value));
+});
