@@ -25,11 +25,14 @@ interface Props {
 }
 
 const BUTTON = 52;
+const RISE = 22;
+const NOTCH_HALF = 46;
+const NOTCH_DEPTH = 30;
 const FOCUS_RING = '#1A73E8';
 const WEB = Platform.OS === 'web';
 
 /** The tab a key moves the focus to, as in the tabs pattern: arrows go round, Home and End go to the ends. */
-export function tabKeyTarget(key: string, at: number, count: number): number | null {
+function tabKeyTarget(key: string, at: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case 'ArrowRight':
@@ -55,9 +58,6 @@ function Icon({ item, size }: { item: BarItem; size: number }) {
   const edge = item.outline ? edgeStyle(item.outline) : null;
   return <MaterialIcons name={item.icon as never} size={size} color={item.color} style={edge} />;
 }
-const RISE = 22;
-const NOTCH_HALF = 46;
-const NOTCH_DEPTH = 30;
 
 /** The bar's outline for a notch centred at x = width (the path is twice the bar's width). */
 export function barPath(width: number, height: number): string {
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  // Outside the circle's edge, so the ring does not cut into the icon.
+  // On the circle's edge: around the raised item, not through it.
   ring: { borderWidth: 3, borderColor: FOCUS_RING },
   noOutline: { outlineStyle: 'none' } as object,
   items: { flexDirection: 'row', width: '100%' },
