@@ -11,5 +11,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-tcp-socket))',
   ],
-  testTimeout: 20000,
+  // Room for a few of the long waits set in test/jest.setup.ts.
+  testTimeout: 30000,
 };

@@ -1,11 +1,11 @@
 // Every control can be found by its role and name, as a screen reader finds
-// it, and is at least 44 × 44 CSS px to touch.
+// it, and is at least 48 × 48 CSS px (dp on a phone) to touch.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, backend, openSession, startApp, webAppSignedIn, type Session } from './context';
 
-const MIN = 44;
+const MIN = 48;
 
 let s: Session;
 before(async () => {
@@ -61,6 +61,15 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
   await page.getByRole('button', { name: 'Show password' }).click();
   problems.push(...(await check(page, 'login, password shown', 'button', 'Hide password')));
 
+  // A refused sign-in, for the alert's button.
+  await page.getByRole('textbox', { name: 'User ID' }).fill(DEMO.id);
+  await page.getByLabel('Password', { exact: true }).fill('wrong');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Invalid User Id or wrong password').waitFor();
+  problems.push(...(await check(page, 'sign-in alert', 'button', 'Ok')));
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByText('Invalid User Id or wrong password').waitFor({ state: 'hidden' });
+
   // Sign in through the named controls themselves.
   await page.getByRole('textbox', { name: 'User ID' }).fill(DEMO.id);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -107,6 +116,8 @@ test('the controls of login, home, drawer and profile have a role, a name and ro
     ...(await checkAll(page, 'profile, edit mode', [
       ['button', 'Save'],
       ['button', 'Cancel'],
+      ['combobox', 'User Group'],
+      ['combobox', 'Departement'],
     ])),
   );
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -95,7 +95,7 @@ test('every screen, overlay and message passes axe without serious or critical f
   await page.getByRole('tab', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Library books' }).waitFor();
   problems.push(...(await audit(page, 'drawer')));
-  await page.getByRole('button', { name: 'Close menu' }).click();
+  await page.getByRole('button', { name: 'Show information' }).click();
   await page.getByText('Mohon untuk klik BACK button dari aplikasi.').waitFor();
   problems.push(...(await audit(page, 'information box')));
   await page.getByRole('button', { name: 'Ok', exact: true }).click();

@@ -79,9 +79,9 @@ export async function openSession(): Promise<Session> {
   };
 }
 
-/** Opens the app and waits out the splash screen. */
-export async function startApp(page: Page): Promise<void> {
-  await page.goto(appUrl());
+/** Opens the app (the browser tests' build unless told another address) and waits for the splash screen. */
+export async function startApp(page: Page, url = appUrl()): Promise<void> {
+  await page.goto(url);
   await page.getByText('ORVI - Brontel Information System').waitFor({ timeout: STATE_WAIT });
 }
 
@@ -90,6 +90,13 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
   await page.getByLabel('User ID').fill(id);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Starts the app, signs in as the demo user and waits for the web application. */
+export async function signedInHome(page: Page): Promise<void> {
+  await startApp(page);
+  await signIn(page);
+  await webAppSignedIn(page);
 }
 
 /** Polls a condition outside the page (the back end's records, say) until it holds. */

@@ -4,16 +4,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, STATE_WAIT, backend, sessionPerTest, signIn, startApp, webAppSignedIn, type Session } from './context';
+import { DEMO, STATE_WAIT, backend, sessionPerTest, signIn, signedInHome, startApp, webAppSignedIn, type Session } from './context';
 
 let s: Session;
 sessionPerTest((session) => (s = session));
-
-async function signedInHome(page: Page): Promise<void> {
-  await startApp(page);
-  await signIn(page);
-  await webAppSignedIn(page);
-}
 
 /** The web view's spinner is gone: the page is on screen. */
 const pageShown = (page: Page) => page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: STATE_WAIT });

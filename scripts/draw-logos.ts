@@ -5,6 +5,7 @@
 // around it and the login header reads as one red band under a light status bar.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,12 +31,16 @@ function mark(cx: number, cy: number, r: number, stroke: number): string {
 // The splash screen's 250 × 80 at twice the size: at 3 pixels a point it stays crisp
 // in the login header, which scales it to the screen's width (up to 500 points).
 // Everything sits in the upper 85 %: the login card covers the lowest part.
-const appLogo = `
+// The artwork is moved by `shift` so that its visible box is centred (see main).
+const MARK = { cx: 78, cy: 72, r: 40, stroke: 11 };
+const appLogo = (shift: number) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="500" height="160" viewBox="0 0 500 160">
   <rect width="500" height="160" fill="${RED}"/>
-  ${mark(78, 72, 40, 11)}
-  <text x="146" y="90" font-family="Logo" font-weight="700" font-size="62" letter-spacing="2" fill="#FFFFFF">ORVI</text>
-  <text x="148" y="122" font-family="LogoText" font-size="21.5" letter-spacing="0.3" fill="#FFFFFF">Brontel Information System</text>
+  <g id="art" transform="translate(${shift.toFixed(2)} 0)">
+    ${mark(MARK.cx, MARK.cy, MARK.r, MARK.stroke)}
+    <text x="146" y="90" font-family="Logo" font-weight="700" font-size="62" letter-spacing="2" fill="#FFFFFF">ORVI</text>
+    <text x="148" y="122" font-family="LogoText" font-size="21.5" letter-spacing="0.3" fill="#FFFFFF">Brontel Information System</text>
+  </g>
 </svg>`;
 
 // 256 × 256 pixels (64 points at 4 pixels a point), drawn in a 72-point circle in the drawer.
@@ -54,11 +59,31 @@ function page(svg: string): string {
   </style></head><body>${svg}</body></html>`;
 }
 
+/**
+ * How far the artwork must move to sit in the middle of the image: from the
+ * ring's outer edge on the left to the end of the longer line on the right.
+ */
+async function centring(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 500, height: 160 } });
+  try {
+    const p = await context.newPage();
+    await p.setContent(page(appLogo(0)));
+    await p.evaluate(() => document.fonts.ready.then(() => undefined));
+    const textRight = await p.evaluate(
+      'Math.max(...Array.from(document.querySelectorAll("#art text"), (t) => t.getBBox().x + t.getBBox().width))',
+    );
+    const left = MARK.cx - MARK.r - MARK.stroke / 2;
+    return 250 - (left + (textRight as number)) / 2;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const browser = await launchBrowser();
   try {
     const targets: Array<[string, string, number, number, number]> = [
-      ['assets/images/logo.jpg', appLogo, 500, 160, SCALE],
+      ['assets/images/logo.jpg', appLogo(await centring(browser)), 500, 160, SCALE],
       ['server/public/network-logo.jpg', networkLogo, 64, 64, 4],
     ];
     for (const [file, svg, width, height, scale] of targets) {

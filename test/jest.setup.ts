@@ -28,6 +28,11 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('.
 // speaks HTTP over real loopback sockets, one connection per request.
 globalThis.fetch = require('./fakes/fetch').loopbackFetch;
 
+// Waits outlast the app's own time-outs that a screen test meets (the 5 s probe,
+// the 10 s probe-host lookup): a busy machine makes a first render and its
+// requests slow, and a wait that gives up first reports the wrong fault.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 15000 });
+
 // The app's diagnostic lines would bury the test report; tests that check them
 // spy on the logger. ORVI_TEST_LOGS=1 shows them.
 if (!process.env.ORVI_TEST_LOGS) require('../src/platform/log').logger.log = () => undefined;

@@ -34,9 +34,10 @@ function apply(): void {
 
 /** Elements the keyboard can reach inside `node`, in order. */
 function reachable(node: HTMLElement): HTMLElement[] {
+  // A button with tabindex -1 (a dim layer): a tap or a screen reader reaches it, Tab does not.
   return Array.from(
     node.querySelectorAll<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])'),
-  ).filter((el) => !el.hasAttribute('disabled') && el.closest('[inert]') === null);
+  ).filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.closest('[inert]') === null);
 }
 
 /** Tab and Shift+Tab go round inside the modal overlay rather than out of the page. */

@@ -1,5 +1,4 @@
 import type { SealedStorageService, SecureStorageService } from './types';
-import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8 } from '../shared/support/text';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that
 // cannot be exported, kept in IndexedDB; localStorage holds only IV and ciphertext.
@@ -61,6 +60,21 @@ async function dropKey(): Promise<void> {
   });
 }
 
+// The browser's own codecs. A stored value that was altered fails AES-GCM's
+// check on decrypt, so atob's leniency lets nothing through.
+const encodeUtf8 = (text: string) => new TextEncoder().encode(text);
+const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 4096) binary += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  return btoa(binary);
+}
+
+function decodeBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
+}
+
 // The entry's name is bound into the ciphertext, so sealed values cannot be swapped between keys.
 const aad = (key: string) => encodeUtf8(PREFIX + key) as BufferSource;
 
@@ -75,7 +89,7 @@ export const secureStorage = {
       await getKey(),
       decodeBase64(data) as BufferSource,
     );
-    return decodeUtf8(new Uint8Array(plain), true);
+    return decodeUtf8(new Uint8Array(plain));
   },
 
   async setItem(key, value) {

@@ -163,6 +163,17 @@ export interface ModalityService {
   enter(node: unknown, initial?: unknown): () => void;
 }
 
+/**
+ * Keyboard focus moves that a browser needs and a phone does not: there the
+ * platform and the screen reader place the focus themselves.
+ */
+export interface FocusService {
+  /** Focuses a host element (a view's ref), as soon as it can take the focus. */
+  moveTo(target: unknown): void;
+  /** Notes what has the focus now; the returned call gives it back there. */
+  remember(): () => void;
+}
+
 /** Options every HTTP request of the app carries on this platform. */
 export interface RequestDefaults {
   cache?: RequestCache;

@@ -321,13 +321,13 @@ describe('the gate screen', () => {
     const stored = await storeSession(null);
     render(<App />);
     await act(async () => nav.replace('MainPage'));
-    expect(await screen.findByText(GATE_FAILURE_TEXTS.sessionIncomplete, {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText(GATE_FAILURE_TEXTS.sessionIncomplete)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
 
     // The session is mended; Retry goes all the way home, as the only screen.
     (await prefs()).setInt('expToken', decoder.parseJwt(stored.token).exp as number);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('home placeholder')).toBeTruthy();
     expect(nav.stack()).toEqual(['HomePage']);
   });
 
@@ -366,7 +366,7 @@ describe('the gate screen', () => {
     await storeSession(null);
     render(<App />);
     await act(async () => nav.replace('MainPage'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Go to Sign In' }, { timeout: 10000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to Sign In' }));
     expect(await screen.findByText('login placeholder')).toBeTruthy();
     expect(nav.stack()).toEqual(['LoginPage']);
   });

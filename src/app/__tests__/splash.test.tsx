@@ -21,7 +21,12 @@ describe('logo growth', () => {
 
 describe('hand-over to the session gate', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // Unmounted here, not at the end of the test: a failed check would skip that
+  // and leave the gate's server search spinning on the fake clock.
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+  });
 
   test('the splash shows for exactly 4 s, then the gate replaces it for good', async () => {
     render(<MyApp />);
@@ -32,7 +37,7 @@ describe('hand-over to the session gate', () => {
       jest.advanceTimersByTime(3999);
     });
     expect(screen.queryByTestId('splash')).toBeTruthy();
-    expect(screen.queryByText('Loading... Please wait.')).toBeNull();
+    expect(screen.queryByText('Loading... Please wait.')).not.toBeOnTheScreen();
 
     await act(async () => {
       jest.advanceTimersByTime(1);
@@ -41,6 +46,5 @@ describe('hand-over to the session gate', () => {
     expect(nav.stack()).toEqual(['MainPage']);
     expect(nav.current()).toBe('MainPage');
     // The gate goes on to look for a server; that is other tests' business.
-    screen.unmount();
   });
 });

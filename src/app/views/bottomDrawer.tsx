@@ -85,7 +85,8 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onBackRequest}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        // A tap here does not close the sheet: it shows how to, in the information box.
+        accessibilityLabel="Show information"
       />
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: offset }] }]}

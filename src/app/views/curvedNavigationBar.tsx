@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 export interface BarItem {
   /** MaterialIcons glyph. */
   icon: string;
   color: string;
+  /** An edge for an icon colour too light to stand out from the bar on its own. */
+  outline?: string;
   /** Accessible name of the item. */
   label: string;
 }
@@ -26,6 +28,36 @@ const BUTTON = 52;
 const RISE = 22;
 const NOTCH_HALF = 46;
 const NOTCH_DEPTH = 30;
+const FOCUS_RING = '#1A73E8';
+const WEB = Platform.OS === 'web';
+
+/** The tab a key moves the focus to, as in the tabs pattern: arrows go round, Home and End go to the ends. */
+function tabKeyTarget(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** A crisp 1 px edge where the browser draws several shadows; one soft shadow elsewhere. */
+function edgeStyle(color: string): object {
+  if (WEB) return { textShadow: ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((at) => `${at} 0 ${color}`).join(', ') };
+  return { textShadowColor: color, textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } };
+}
+
+function Icon({ item, size }: { item: BarItem; size: number }) {
+  const edge = item.outline ? edgeStyle(item.outline) : null;
+  return <MaterialIcons name={item.icon as never} size={size} color={item.color} style={edge} />;
+}
 
 /** The bar's outline for a notch centred at x = width (the path is twice the bar's width). */
 export function barPath(width: number, height: number): string {
@@ -56,6 +88,9 @@ export function CurvedNavigationBar({
 }: Props) {
   const [selected, setSelected] = useState(index);
   const [width, setWidth] = useState(0);
+  // The selected tab's focus ring is drawn around the raised circle (web, keyboard focus).
+  const [focus, setFocus] = useState<{ at: number; visible: boolean } | null>(null);
+  const tabs = useRef<Array<View | null>>([]);
   const position = useRef(new Animated.Value(index)).current;
   // Where the selection last came to rest; the bar starts at rest on `index`.
   const restingAt = useRef<number | null>(index);
@@ -109,7 +144,34 @@ export function CurvedNavigationBar({
     onTap(i);
   };
 
+  // Arrows move the focus only; Enter and Space choose, as a tap does.
+  const onKeyDown = (i: number, e: { key: string; preventDefault(): void }) => {
+    if (e.key === ' ' || e.key === 'Spacebar') {
+      e.preventDefault();
+      press(i);
+      return;
+    }
+    const to = tabKeyTarget(e.key, i, items.length);
+    if (to === null) return;
+    e.preventDefault();
+    (tabs.current[to] as unknown as HTMLElement | null)?.focus();
+  };
+
+  /** Web props of tab i: one tab stop, the selected tab (the roving tabindex), and the keys. */
+  const webTabProps = (i: number) =>
+    WEB
+      ? ({
+          tabIndex: i === selected ? 0 : -1,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => onKeyDown(i, e),
+          onFocus: (e: { target: unknown }) =>
+            setFocus({ at: i, visible: (e.target as HTMLElement).matches?.(':focus-visible') === true }),
+          onBlur: () => setFocus(null),
+          style: [styles.item, i === selected ? styles.noOutline : null],
+        } as object)
+      : null;
+
   const current = items[selected];
+  const ringOn = focus !== null && focus.visible && focus.at === selected;
 
   return (
     <View
@@ -129,9 +191,9 @@ export function CurvedNavigationBar({
             <Animated.View
               pointerEvents="none"
               testID="bar-selection"
-              style={[styles.button, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
+              style={[styles.button, ringOn ? styles.ring : null, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
-              <MaterialIcons name={current.icon as never} size={28} color={current.color} />
+              <Icon item={current} size={28} />
             </Animated.View>
           ) : null}
         </>
@@ -140,13 +202,17 @@ export function CurvedNavigationBar({
         {items.map((item, i) => (
           <Pressable
             key={item.label}
+            ref={(el) => {
+              tabs.current[i] = el;
+            }}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             aria-selected={i === selected}
             onPress={() => press(i)}
             style={styles.item}
+            {...webTabProps(i)}
           >
-            {i === selected ? null : <MaterialIcons name={item.icon as never} size={26} color={item.color} />}
+            {i === selected ? null : <Icon item={item} size={26} />}
           </Pressable>
         ))}
       </View>
@@ -172,6 +238,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
+  // On the circle's edge: around the raised item, not through it.
+  ring: { borderWidth: 3, borderColor: FOCUS_RING },
+  noOutline: { outlineStyle: 'none' } as object,
   items: { flexDirection: 'row', width: '100%' },
-  item: { flex: 1, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,9 +12,7 @@ import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shar
 import { BottomDrawer } from './bottomDrawer';
 import { CurvedNavigationBar } from './curvedNavigationBar';
 import { DownloadProgress, homeFiles } from './fileDownloads';
-import { _HomePageState, BAR_ITEMS } from './homeLogic';
-
-const BAR_COLOR = '#EEEEEE';
+import { _HomePageState, BAR_COLOR, BAR_ITEMS } from './homeLogic';
 
 /** An accessible name for a tile whose caption is empty. */
 const tileLabel = (entry: ApplMenu) => {
@@ -156,7 +154,7 @@ const styles = StyleSheet.create({
   dialogButton: {
     backgroundColor: PRIMARY,
     borderRadius: RADIUS,
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 88,
     paddingHorizontal: 20,
     marginLeft: 8,

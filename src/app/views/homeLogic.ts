@@ -59,11 +59,17 @@ function errorText(err: unknown): string {
 export type HomeContent = 'errorPage' | 'empty' | 'webView';
 
 /** The bar's items, in order: glyph, colour, accessible name. */
+/** The bar and its raised circle. */
+export const BAR_COLOR = '#EEEEEE';
+
+// Blue, green, amber and red, in shades that stand 3:1 against the bar (blue
+// 4.0, green 3.6, red 4.3). No amber does (the darkest, nearly orange, makes
+// 2.4): it keeps its hue and gets a dark amber edge, 4.8:1.
 export const BAR_ITEMS = [
-  { icon: 'home', color: '#2196F3', label: 'Home' },
-  { icon: 'list', color: '#4CAF50', label: 'Menu' },
-  { icon: 'perm-identity', color: '#FFC107', label: 'Profile' },
-  { icon: 'exit-to-app', color: '#F44336', label: 'Logout' },
+  { icon: 'home', color: '#1976D2', label: 'Home' },
+  { icon: 'list', color: '#388E3C', label: 'Menu' },
+  { icon: 'perm-identity', color: '#FFB300', outline: '#8A6100', label: 'Profile' },
+  { icon: 'exit-to-app', color: '#D32F2F', label: 'Logout' },
 ] as const;
 
 let keySeq = 0;

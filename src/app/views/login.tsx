@@ -46,7 +46,13 @@ export function LoginPage() {
   });
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const userId = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
+  // The focus goes to the first field whose check failed.
+  const submit = () => {
+    const first = state.submit();
+    if (first) (first === 'userId' ? userId : password).current?.focus();
+  };
   useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
@@ -76,8 +82,8 @@ export function LoginPage() {
           keyboardShouldPersistTaps="handled"
         >
           {headerSection()}
-          {textSection(state, password)}
-          {buttonSection(state)}
+          {textSection(state, userId, password, submit)}
+          {buttonSection(submit)}
         </ScrollView>
       </View>
     </View>
@@ -98,7 +104,12 @@ function headerSection() {
   );
 }
 
-function textSection(state: LoginPageState, password: RefObject<TextInput | null>) {
+function textSection(
+  state: LoginPageState,
+  userId: RefObject<TextInput | null>,
+  password: RefObject<TextInput | null>,
+  submit: () => void,
+) {
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
@@ -111,6 +122,7 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
           {...fieldErrorProps(USER_ID_ERROR, state.userIdError)}
           value={state.userIdInput}
           onChangeText={(t) => state.setUserId(t)}
+          ref={userId}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
@@ -140,7 +152,7 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
           autoCorrect={false}
           ref={password}
           returnKeyType="go"
-          onSubmitEditing={() => state.submit()}
+          onSubmitEditing={submit}
         />
         <Pressable
           style={styles.eye}
@@ -160,13 +172,13 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
   );
 }
 
-function buttonSection(state: LoginPageState) {
+function buttonSection(submit: () => void) {
   return (
     <Pressable
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={SIGN_IN_LABEL}
-      onPress={() => state.submit()}
+      onPress={submit}
     >
       <Text style={styles.buttonText}>{SIGN_IN_LABEL}</Text>
     </Pressable>

@@ -98,12 +98,15 @@ export class LoginPageState {
     for (const key of [...this.waits]) this.closeWait(key);
   }
 
+  // A field's message is about the text it was given: a change of the text takes it away.
   setUserId(text: string): void {
+    if (text !== this.userIdInput) this.userIdError = undefined;
     this.userIdInput = text;
     this.rebuild();
   }
 
   setPassword(text: string): void {
+    if (text !== this.passwordInput) this.passwordError = undefined;
     this.passwordInput = text;
     this.rebuild();
   }
@@ -113,14 +116,18 @@ export class LoginPageState {
     this.rebuild();
   }
 
-  /** "Sign In": the fields' checks first; only when both pass is an attempt started. */
-  submit(): void {
+  /**
+   * "Sign In": the fields' checks first; only when both pass is an attempt
+   * started. Returns the first field in error, for the focus to go to.
+   */
+  submit(): 'userId' | 'password' | null {
     this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
     this.passwordError = validatePassword(this.passwordInput);
     if (this.userIdError === undefined && this.passwordError === undefined) {
       void this.signIn(this.userIdInput, this.passwordInput);
     }
     this.rebuild();
+    return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
   }
 
   /**

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
+import { focus } from '../../platform/focus';
 import {
   CONTROL_HEIGHT,
   OUTLINE,
@@ -37,6 +38,10 @@ export function ProfilePage() {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  // In a browser the focus comes to the back control, and goes back to the bar's item when the screen closes.
+  const back = useRef<View>(null);
+  const [giveFocusBack] = useState(() => focus.remember());
+  useEffect(() => focus.moveTo(back.current), []);
 
   // Only the title bar's button leaves this screen: no swipe-back either.
   useLayoutEffect(() => {
@@ -57,9 +62,13 @@ export function ProfilePage() {
       <StatusBar style="light" />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
+          ref={back}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={state.goBack}
+          onPress={() => {
+            state.goBack();
+            giveFocusBack();
+          }}
           hitSlop={4}
           style={styles.backButton}
         >
@@ -103,6 +112,15 @@ function Body({ state }: { state: _ProfilePageState }) {
 function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm }) {
   const edit = state._getEditIcon();
   const actions = state._getActionButtons();
+  const [target] = useState(() => state.takeFocusTarget());
+  const editRef = useRef<View>(null);
+  const groupRef = useRef<Picker<string>>(null);
+  const deptRef = useRef<Picker<string>>(null);
+  useEffect(() => {
+    // The name field takes it by itself (autoFocus), on phones too.
+    const to = target === 'edit' ? editRef : target === 'userGroup' ? groupRef : target === 'departement' ? deptRef : null;
+    if (to) focus.moveTo(to.current);
+  }, [target]);
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
@@ -125,17 +143,29 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
         <Text style={styles.heading} accessibilityRole="header">
           Parsonal Information
         </Text>
-        {edit ? <EditButton button={edit} /> : null}
+        {edit ? <EditButton button={edit} buttonRef={editRef} /> : null}
       </View>
 
-      <Field label="Name" hint="Enter Your Name" value={form.name} editable={form.editable} autoFocus onChange={(t) => state.setName(t)} />
+      <Field
+        label="Name"
+        hint="Enter Your Name"
+        value={form.name}
+        editable={form.editable}
+        autoFocus={target === 'name'}
+        onChange={(t) => state.setName(t)}
+      />
       <Field label="Email ID" hint="Enter Email ID" value={form.email} editable={form.editable} onChange={(t) => state.setEmail(t)} />
       <Field label="Mobile" hint="Enter Mobile Number" value={form.mobile} editable={form.editable} onChange={(t) => state.setMobile(t)} />
 
       <View style={styles.dropRow}>
-        <DropDownField label="User Group" dropDown={form.userGroup} onChoose={(v) => state.chooseGroup(v)} />
+        <DropDownField label="User Group" dropDown={form.userGroup} pickerRef={groupRef} onChoose={(v) => state.chooseGroup(v)} />
         <View style={styles.dropGap} />
-        <DropDownField label="Departement" dropDown={form.departement} onChoose={(v) => state.chooseDepartement(v)} />
+        <DropDownField
+          label="Departement"
+          dropDown={form.departement}
+          pickerRef={deptRef}
+          onChoose={(v) => state.chooseDepartement(v)}
+        />
       </View>
 
       {actions.length > 0 ? (
@@ -158,9 +188,15 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
   );
 }
 
-function EditButton({ button }: { button: ActionButton }) {
+function EditButton({ button, buttonRef }: { button: ActionButton; buttonRef: RefObject<View | null> }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={button.label} onPress={button.onPress} style={styles.editButton}>
+    <Pressable
+      ref={buttonRef}
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      onPress={button.onPress}
+      style={styles.editButton}
+    >
       <View style={styles.editCircle}>
         <MaterialIcons name="edit" size={16} color="#FFFFFF" />
       </View>
@@ -198,7 +234,14 @@ function Field({ label, hint, value, editable, autoFocus, onChange }: FieldProps
   );
 }
 
-function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown: DropDown; onChoose: (value: string) => void }) {
+interface DropDownProps {
+  label: string;
+  dropDown: DropDown;
+  pickerRef: RefObject<Picker<string> | null>;
+  onChoose: (value: string) => void;
+}
+
+function DropDownField({ label, dropDown, pickerRef, onChoose }: DropDownProps) {
   const { items, selected, placeholder, enabled } = dropDown;
   return (
     <View style={styles.dropColumn}>
@@ -206,6 +249,7 @@ function DropDownField({ label, dropDown, onChoose }: { label: string; dropDown:
       {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
       <View style={[styles.dropBox, enabled ? styles.boxed : [styles.plain, styles.locked]]}>
         <Picker
+          ref={pickerRef}
           accessibilityLabel={label}
           selectedValue={selected}
           enabled={enabled}
@@ -250,9 +294,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, marginBottom: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: 8 },
   heading: { ...bold, fontSize: 18, color: TEXT },
-  editButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  editButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },
   label: { ...regular, fontSize: 14, color: TEXT_SECONDARY, marginBottom: 4 },
@@ -268,7 +312,8 @@ const styles = StyleSheet.create({
   dropBox: { minHeight: CONTROL_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
   picker: {
     ...regular,
-    minHeight: CONTROL_HEIGHT - 2,
+    // The select itself is the target to touch: 48 tall, inside the box's edge.
+    minHeight: CONTROL_HEIGHT,
     fontSize: 16,
     color: TEXT,
     borderWidth: 0,

@@ -99,6 +99,12 @@ export class _ProfilePageState {
   selectedDeptId: string | null = null;
   readOnly = true;
   firstLoad = true;
+  /**
+   * The control that takes the focus when the form is next drawn: the one the
+   * last action leaves in place of the control that was used (every drawing
+   * builds the form anew).
+   */
+  focusTarget: 'name' | 'edit' | 'userGroup' | 'departement' | null = null;
   name = '';
   email = '';
   mobile = '';
@@ -203,13 +209,24 @@ export class _ProfilePageState {
   /** The edit button, shown in display mode only. */
   _getEditIcon(): ActionButton | null {
     if (!this.readOnly) return null;
-    return { label: 'Edit', onPress: () => this.setState(() => (this.readOnly = false)) };
+    return {
+      label: 'Edit',
+      onPress: () =>
+        this.setState(() => {
+          this.readOnly = false;
+          this.focusTarget = 'name';
+        }),
+    };
   }
 
   /** Save and Cancel, shown in edit mode only; both just leave edit mode. */
   _getActionButtons(): ActionButton[] {
     if (this.readOnly) return [];
-    const leave = () => this.setState(() => (this.readOnly = true));
+    const leave = () =>
+      this.setState(() => {
+        this.readOnly = true;
+        this.focusTarget = 'edit';
+      });
     return [
       { label: 'Save', onPress: leave },
       { label: 'Cancel', onPress: leave },
@@ -217,6 +234,13 @@ export class _ProfilePageState {
   }
 
   // Typing redraws the field only, as a text buffer would; it is not a drawing of the screen.
+  /** The focus target for a form being drawn now; it is used once. */
+  takeFocusTarget(): _ProfilePageState['focusTarget'] {
+    const target = this.focusTarget;
+    this.focusTarget = null;
+    return target;
+  }
+
   setName(text: string): void {
     this.name = text;
     this.notify();
@@ -234,12 +258,18 @@ export class _ProfilePageState {
 
   chooseGroup(value: string): void {
     if (this.readOnly) return;
-    this.setState(() => (this.selectedGroupId = value));
+    this.setState(() => {
+      this.selectedGroupId = value;
+      this.focusTarget = 'userGroup';
+    });
   }
 
   chooseDepartement(value: string): void {
     if (this.readOnly) return;
-    this.setState(() => (this.selectedDeptId = value));
+    this.setState(() => {
+      this.selectedDeptId = value;
+      this.focusTarget = 'departement';
+    });
   }
 
   /** The title bar's back button: the only way off this screen. */

@@ -2,7 +2,7 @@ import { type RefObject, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { useModal } from './modal';
-import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
+import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
 
 /** The one information text that the home and profile screens show for the system back button. */
 export const INFO_TITLE = 'Information';
@@ -137,11 +137,13 @@ function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
           testID="dialog-barrier"
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
+          // A screen reader still finds it; Tab goes only to the box's own button.
+          tabIndex={-1}
           onPress={() => remove(d.id)}
         />
       ) : (
         // Swallows taps so that nothing below can be reached.
-        <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} onPress={() => undefined} />
+        <Pressable style={styles.barrier} testID="dialog-barrier" accessible={false} tabIndex={-1} onPress={() => undefined} />
       )}
       {d.kind === 'loading' ? <LoadingBox /> : <AlertBox dialog={d} button={button} onClose={() => remove(d.id)} />}
     </View>
@@ -217,7 +219,7 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY,
     borderRadius: RADIUS,
     minWidth: 88,
-    minHeight: 44,
+    minHeight: CONTROL_HEIGHT,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',

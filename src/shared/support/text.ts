@@ -136,17 +136,6 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-export function encodeBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    s += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    s += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    s += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return s;
-}
-
 /** Number of bytes the text takes in UTF-8. */
 export function utf8Length(text: string): number {
   let n = 0;

@@ -20,8 +20,9 @@ import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/
 import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
 import net from 'node:net';
 
-// The build's public server (the fake build settings' default).
-const SERVER = 'http://127.0.0.1:9/';
+// The chosen server: the build's local one, so that a page taken from the
+// build's public server (127.0.0.1:9) shows.
+const SERVER = 'http://127.0.0.1:10/';
 const ENTRY = `${SERVER}VantroWebAppl/Login?Token=`;
 const SESSION_KEYS = ['token', 'RefreshToken', 'userName', 'UserGroup', 'UserEmail'];
 let lines: string[];
@@ -93,7 +94,7 @@ beforeEach(() => {
   asyncStorageData.reset();
   secureStoreData.reset();
   linkingFake.reset();
-  pointAppAt('127.0.0.1:9', '127.0.0.1:9');
+  pointAppAt('127.0.0.1:9', '127.0.0.1:10');
   VantroGlobal.server = SERVER;
   // Server selection finds no server in these tests, so it keeps this one.
   globals.servername = SERVER;
@@ -284,13 +285,13 @@ describe('the drawer', () => {
   test('its Back row closes it and shows the web view', async () => {
     await openDrawer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
     expect(spinnerShown()).toBe(false);
   });
 
   test.each([
     ['the system back key', () => pressBack()],
-    ['a tap outside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Close menu' }))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Show information' }))],
   ])('%s is answered by the information box, and the sheet stays', async (_name, request) => {
     await openDrawer();
     await act(async () => {
@@ -310,7 +311,7 @@ describe('the drawer', () => {
     await act(async () =>
       screen.getByTestId('bottom-sheet').props.onAccessibilityAction({ nativeEvent: { actionName: 'dismiss' } }),
     );
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
     expect(spinnerShown()).toBe(false);
     expect(webViewFake.instances).toHaveLength(1);
     expect(webViewFake.url()).toBe(`${ENTRY}tok`);
@@ -358,7 +359,7 @@ describe('logout', () => {
   test('Cancel closes the dialog and shows the web view', async () => {
     await openLogout();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+    expect(screen.queryByText('Are you sure you want to exit?')).not.toBeOnTheScreen();
     expect(spinnerShown()).toBe(false);
     expect(globals.token).toBe('tok');
   });
@@ -368,7 +369,7 @@ describe('logout', () => {
     await act(async () => {
       pressBack();
     });
-    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+    expect(screen.queryByText('Are you sure you want to exit?')).not.toBeOnTheScreen();
     expect(spinnerShown()).toBe(false);
     expect(nav.stack()).toEqual(['HomePage']);
     expect(globals.token).toBe('tok');
@@ -463,6 +464,7 @@ describe('where the web view may go', () => {
     ['the empty page', 'about:blank', true, 'view'],
     ['the local server on another port', 'http://10.0.0.5/VantroWebAppl/Login', true, 'outside'],
     ['the public server over another scheme', 'https://203.0.113.10/', true, 'outside'],
+    ['the local server over https on its own port', 'https://10.0.0.5:8080/VantroWebAppl/Login', true, 'outside'],
     ['a host that starts like the server', 'http://203.0.113.10.evil.example/', true, 'outside'],
     ['the server as user info of another host', 'http://203.0.113.10:80@evil.example/', true, 'outside'],
     ['the server behind a backslash', 'http://evil.example\\@203.0.113.10/', true, 'outside'],

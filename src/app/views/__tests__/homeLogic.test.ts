@@ -6,7 +6,7 @@ import {
 } from '../../../platform/webview';
 import { loadErrorCode } from '../../../platform/webviewController';
 import { globals, resetGlobalsForTests, VantroGlobal } from '../../../shared/support/vantroglobal';
-import { _HomePageState, entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from '../homeLogic';
+import { _HomePageState, BAR_COLOR, BAR_ITEMS, entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from '../homeLogic';
 
 const SERVER = 'http://127.0.0.1:4100/';
 let lines: string[];
@@ -218,4 +218,26 @@ describe('home screen state', () => {
       expect(lines).toEqual([]);
     },
   );
+});
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('each bar icon stands 3:1 against the bar, by its colour or by its edge', () => {
+  const weak = BAR_ITEMS.map((item) => ({
+    label: item.label,
+    icon: contrast(item.color, BAR_COLOR),
+    edge: 'outline' in item ? contrast(item.outline, BAR_COLOR) : 0,
+  })).filter((c) => c.icon < 3 && c.edge < 3);
+  expect(weak).toEqual([]);
 });

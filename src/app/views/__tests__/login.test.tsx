@@ -144,7 +144,7 @@ describe('signing in', () => {
     await openLogin();
     type('  demo  ', ` ${DEMO_USER.password} `);
     signIn();
-    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('home placeholder')).toBeTruthy();
 
     const [request] = await loginRequests();
     expect(JSON.parse(request.body)).toEqual({ UserName: 'demo', Password: DEMO_USER.password });
@@ -169,12 +169,12 @@ describe('signing in', () => {
     await openLogin();
     type(userId, password);
     signIn();
-    expect(await screen.findByText(text, {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
     expect(screen.getByText('Sign in Info')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
     // The fields keep their texts, and nothing was stored.
     expect(screen.getByLabelText('User ID').props.value).toBe(userId);
     expect(nav.stack()).toEqual(['LoginPage']);
@@ -195,6 +195,20 @@ describe('signing in', () => {
     });
   });
 
+  test("a field's message goes as soon as its text changes, the other field's stays", async () => {
+    await openLogin();
+    signIn();
+    fireEvent.changeText(screen.getByLabelText('User ID'), 'd');
+    expect(screen.queryByText("User ID can't be empty")).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('User ID').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByText("Password can't be empty")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    expect(screen.queryByText("Password can't be empty")).not.toBeOnTheScreen();
+    // Emptied again, a field shows its message only at the next "Sign In".
+    fireEvent.changeText(screen.getByLabelText('User ID'), '');
+    expect(screen.queryByText("User ID can't be empty")).not.toBeOnTheScreen();
+  });
+
   test('empty fields are stopped by their checks, and no request goes out', async () => {
     await openLogin();
     signIn();
@@ -205,7 +219,7 @@ describe('signing in', () => {
     expect(screen.getByLabelText('Password').props.accessibilityHint).toBe("Password can't be empty");
     type('demo', '');
     signIn();
-    expect(screen.queryByText("User ID can't be empty")).toBeNull();
+    expect(screen.queryByText("User ID can't be empty")).not.toBeOnTheScreen();
     expect(screen.getByLabelText('User ID').props.accessibilityHint).toBeUndefined();
     expect(screen.getByText("Password can't be empty")).toBeTruthy();
     await act(async () => new Promise((r) => setTimeout(r, 50)));
@@ -228,7 +242,7 @@ describe('signing in', () => {
     await arrange(backend);
     type('demo', DEMO_USER.password);
     signIn();
-    expect(await screen.findByText(text, {}, { timeout: 15000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
     expect(screen.getByText('Sign in Info')).toBeTruthy();
     expect(nav.stack()).toEqual(['LoginPage']);
@@ -249,7 +263,7 @@ describe('signing in', () => {
     await openLogin();
     type('demo', DEMO_USER.password);
     signIn();
-    expect(await screen.findByText('The server did not answer in time. Check your connection and try again.', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('The server did not answer in time. Check your connection and try again.')).toBeTruthy();
     expect(timeouts).toContain(20000);
     expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
@@ -261,7 +275,7 @@ describe('signing in', () => {
     await openLogin();
     type('demo', DEMO_USER.password);
     signIn();
-    expect(await screen.findByText('Please Wait :)', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('Please Wait :)')).toBeTruthy();
     await waitFor(async () => expect(await loginRequests()).toHaveLength(1));
     expect(screen.getByText('Please Wait :)')).toBeTruthy();
 
@@ -280,7 +294,7 @@ describe('signing in', () => {
     type('demo', DEMO_USER.password);
     signIn();
     signIn();
-    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('home placeholder')).toBeTruthy();
     await waitFor(async () => expect(await loginRequests()).toHaveLength(2));
     await act(async () => new Promise((r) => setTimeout(r, 200)));
     expect(nav.stack()).toEqual(['HomePage']);
@@ -313,7 +327,7 @@ describe('keyboard', () => {
     expect(TextInput.State.currentlyFocusedInput()).toBe(password.instance);
     expect(await loginRequests()).toHaveLength(0);
     fireEvent(password, 'submitEditing');
-    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('home placeholder')).toBeTruthy();
     expect(await loginRequests()).toHaveLength(1);
   });
 });

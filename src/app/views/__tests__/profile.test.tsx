@@ -95,7 +95,7 @@ const pickerShows = (label: string): string => {
 /** Waits until the form is drawn and the newest user answer has arrived. */
 async function formSettled(users?: number) {
   await waitFor(async () => {
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(screen.getByText('Parsonal Information')).toBeTruthy();
     if (users !== undefined) expect((await journal()).users).toBe(users);
   });
@@ -148,7 +148,7 @@ describe('profile screen against the back end', () => {
     expect(field('Email ID').props.value).toBe('dewi.anggraini@brontel.example');
     expect(field('Mobile').props.value).toBe('+62 812 5550 1234');
     expect(field('Name').props.editable).toBe(false);
-    expect(screen.queryByLabelText('Save')).toBeNull();
+    expect(screen.queryByLabelText('Save')).not.toBeOnTheScreen();
     let j = await journal();
     expect([j.groups, j.depts, j.users]).toEqual([1, 1, 3]);
 
@@ -159,7 +159,7 @@ describe('profile screen against the back end', () => {
     expect(field('Name').props.editable).toBe(true);
     expect(field('Name').props.autoFocus).toBe(true);
     expect(field('Name').props.value).toBe('Dewi Anggraini');
-    expect(screen.queryByLabelText('Edit')).toBeNull();
+    expect(screen.queryByLabelText('Edit')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Save'));
     await formSettled(5);
@@ -224,7 +224,7 @@ describe('profile screen against the back end', () => {
     await waitFor(() => expect(nav.stack()).toEqual(['HomePage']));
     expect(show).toHaveBeenCalledTimes(1);
     expect(webView.visible).toBe(true);
-    expect(screen.queryByText(/^My Profile/)).toBeNull();
+    expect(screen.queryByText(/^My Profile/)).not.toBeOnTheScreen();
 
     await pushProfile();
     await formSettled(8);
@@ -242,7 +242,7 @@ describe('profile screen against the back end', () => {
       expect(screen.getByText(INFO_TITLE)).toBeTruthy();
       if (closeBox === 'Ok') fireEvent.press(screen.getByText(INFO_BUTTON));
       else act(() => void pressBack());
-      await waitFor(() => expect(screen.queryByText(INFO_MESSAGE)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(INFO_MESSAGE)).not.toBeOnTheScreen());
       expect(nav.stack()).toEqual(['HomePage', 'ProfilePage']);
     }
     expect(field('Name').props.value).toBe('Dewi Anggraini');
@@ -250,7 +250,7 @@ describe('profile screen against the back end', () => {
     await waitFor(() => expect(nav.stack()).toEqual(['HomePage']));
     // Gone with the screen: the back button belongs to the screens below again.
     act(() => void pressBack());
-    expect(screen.queryByText(INFO_MESSAGE)).toBeNull();
+    expect(screen.queryByText(INFO_MESSAGE)).not.toBeOnTheScreen();
   });
 
   test('a department no one has shows its raw id; groups are labelled by id', async () => {
@@ -267,7 +267,7 @@ describe('profile screen against the back end', () => {
     // Locked in display mode: a choice does not get through.
     await choose('User Group', 'STAFF');
     expect(pickerShows('User Group')).toBe('ADMIN');
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Edit'));
     await formSettled(4);
@@ -308,8 +308,8 @@ describe('profile screen against the back end', () => {
     // Every drawing has asked and been answered before the verdict is checked.
     await waitFor(async () => expect((await journal()).users).toBe(users));
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    expect(screen.queryByText('Parsonal Information')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Parsonal Information')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });
 
   test('without a user id: no lists, the user "null", and the bare title', async () => {
@@ -357,4 +357,21 @@ describe('newest answer only', () => {
     expect(state.body.kind).toBe('progress');
     expect((await journal()).users).toBe(1);
   });
+});
+
+test('each action names the control that takes the focus when the form is drawn again, once', async () => {
+  const getUser = jest.spyOn(VantroAPIUser.prototype, 'getUserbyID');
+  const state = new _ProfilePageState();
+  const targets: unknown[] = [];
+  state._getEditIcon()!.onPress();
+  targets.push(state.takeFocusTarget(), state.takeFocusTarget());
+  state.chooseGroup('ADMIN');
+  targets.push(state.takeFocusTarget());
+  state.chooseDepartement('FIN01');
+  targets.push(state.takeFocusTarget());
+  state._getActionButtons()[0].onPress();
+  targets.push(state.takeFocusTarget());
+  expect(targets).toEqual(['name', null, 'userGroup', 'departement', 'edit']);
+  state.close();
+  await Promise.allSettled(getUser.mock.results.map((r) => r.value));
 });

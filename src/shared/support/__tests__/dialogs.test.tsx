@@ -71,7 +71,7 @@ describe('information box', () => {
       close();
     });
     await flush();
-    expect(screen.queryByText(INFO_MESSAGE)).toBeNull();
+    expect(screen.queryByText(INFO_MESSAGE)).not.toBeOnTheScreen();
     expect(done.done).toBe(true);
     expect(done.value).toBeUndefined();
   });
@@ -87,12 +87,12 @@ describe('information box', () => {
     await act(async () => {
       backHandlerControl.pressBack();
     });
-    expect(screen.queryByText('two')).toBeNull();
+    expect(screen.queryByText('two')).not.toBeOnTheScreen();
     expect(screen.getByText('one')).toBeTruthy();
     await act(async () => {
       backHandlerControl.pressBack();
     });
-    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.queryByText('one')).not.toBeOnTheScreen();
     expect(screenBack).not.toHaveBeenCalled();
 
     backHandlerControl.pressBack();
@@ -116,7 +116,7 @@ describe('alert box', () => {
     await act(async () => {
       backHandlerControl.pressBack();
     });
-    expect(screen.queryByText('Invalid User Id or wrong password')).toBeNull();
+    expect(screen.queryByText('Invalid User Id or wrong password')).not.toBeOnTheScreen();
     expect(first.done).toBe(true);
 
     let second!: ReturnType<typeof track<void>>;
@@ -126,7 +126,7 @@ describe('alert box', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     });
-    expect(screen.queryByText("User Id or password can't be empty")).toBeNull();
+    expect(screen.queryByText("User Id or password can't be empty")).not.toBeOnTheScreen();
     expect(second.done).toBe(true);
   });
 });

@@ -38,9 +38,9 @@ beforeEach(() => {
 });
 
 describe('writing the session at sign-in', () => {
-  test('stores the token as received and the claims in their text form', async () => {
+  test('stores the token as received, blanks around it too, and the claims in their text form', async () => {
     const prefs = await open();
-    const token = tokenOf('{"UserName":"  demo ","UserGroup":7,"RefreshToken":"r1","exp":1700000000,"iat":1}');
+    const token = ` ${tokenOf('{"UserName":"  demo ","UserGroup":7,"RefreshToken":"r1","exp":1700000000,"iat":1}')}\t `;
     writeSignInSession(prefs, decoder, token);
     expect(snapshot(prefs)).toEqual({
       token,

@@ -1,4 +1,4 @@
-import { decodeBase64, decodeUtf8, decodeWindows1252, encodeBase64, encodeUtf8 } from '../text';
+import { decodeBase64, decodeUtf8, decodeWindows1252, encodeUtf8 } from '../text';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -39,7 +39,7 @@ describe('Base64', () => {
     ['+/8=', [0xfb, 0xff]],
   ])('decodes %j', (text, expected) => {
     expect(Array.from(decodeBase64(text))).toEqual(expected);
-    expect(encodeBase64(Uint8Array.from(expected))).toBe(text);
+    expect(Buffer.from(expected).toString('base64')).toBe(text);
   });
 
   test.each(['QQ', 'QQ=', 'Q===', '====', 'QQ==QUI=', 'Q-I=', 'QU I'])('rejects %j', (text) => {

@@ -1,3 +1,4 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { startBackend, type Backend } from '../../../../test/backend';
 import { tcpControl } from '../../../../test/fakes/tcpSocket';
 import { closedPort, pointAppAt, pointAppAtBackend, silentServer, type SilentServer } from '../../__tests__/helpers';
@@ -64,6 +65,28 @@ test('a silent public server times out and the local one is chosen', async () =>
   await new VantroServer().init(300);
   expect(settings()).toMatchObject({ servername: localBase, isOnline: true, apiSource: `${localBase}VantroApi/api/` });
   expect(tcpControl.connections.map((c) => c.port)).toEqual([silent.port, backend.localPort]);
+});
+
+describe('the probe\'s own time-out', () => {
+  // Only the timers are fake: sockets still need the event loop's ticks.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a silent public server is given up at 5,000 ms, not before', async () => {
+    pointAppAt(`127.0.0.1:${silent.port}`, `127.0.0.1:${backend.localPort}`);
+    const done = new VantroServer().init();
+    jest.advanceTimersByTime(4999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(tcpControl.connections.map((c) => c.port)).toEqual([silent.port]);
+    expect(globals.isOnline).toBe(false);
+    jest.advanceTimersByTime(1);
+    // A real-time bound (node:timers is not faked), so a longer time-out fails here and does not hang.
+    const bound = new AbortController();
+    await Promise.race([done, realDelay(10000, null, { signal: bound.signal }).then(() => Promise.reject(new Error('still probing at 5,000 ms')))]);
+    bound.abort();
+    expect(tcpControl.connections.map((c) => c.port)).toEqual([silent.port, backend.localPort]);
+    expect(settings()).toMatchObject({ servername: localBase, isOnline: true });
+  });
 });
 
 test('with both refused on the first call, the public server stays in place, offline', async () => {
