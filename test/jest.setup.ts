@@ -7,7 +7,15 @@ require('./fakes/nativeModules');
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({ __esModule: true, default: require('./fakes/secureStore').default }));
 jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
-jest.mock('react-native-webview', () => require('./fakes/webview'));
+// react-native-webview's JavaScript runs; its native view and module are fakes.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = require('./fakes/webview');
+  return { __esModule: true, default: fake.default, Commands: fake.nativeCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./fakes/webview').nativeWebViewModule,
+}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
 // Linking's own JavaScript runs; only the native module under it is faked.

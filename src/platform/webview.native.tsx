@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import { followNavigation } from './externalLinks';
-import type { WebSessionService } from './types';
+import { followPageNavigation, followRoute } from './externalLinks';
+import { guardedNavigation, navigationGuardScript } from './navigationGuard';
+import type { NavigationRule, WebSessionService } from './types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
 export {
@@ -54,8 +55,10 @@ export const nativeWebViewProps = {
   scalesPageToFit: s.useWideViewPort || s.loadWithOverviewMode,
   webviewDebuggingEnabled: s.debuggingEnabled,
   thirdPartyCookiesEnabled: false,
-  // Every URL reaches onShouldStartLoadWithRequest; the library would
-  // otherwise hand some to Linking itself.
+  // Every URL reaches onShouldStartLoadWithRequest. The list is checked only
+  // in the library's JavaScript (native code never sees it), and a URL it
+  // refuses goes straight to Linking, past the allow-list of schemes: so
+  // narrowing it to our servers would open more, not less.
   originWhitelist: ['*'] as string[],
 } as const;
 
@@ -77,6 +80,25 @@ let storageClearPending = false;
 /** Follows a page's new window in this view, through the same rule as its links. */
 const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
+/** The page's answer to a ping; anything that the page posts otherwise is no answer. */
+const pingScript = (id: number) =>
+  `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({orviPong:${id}}))}catch(e){}})();true;`;
+let pingSeq = 0;
+
+function pongOf(data: string): number | null {
+  try {
+    const parsed = JSON.parse(data) as { orviPong?: unknown };
+    return typeof parsed?.orviPong === 'number' ? parsed.orviPong : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The document-start script: the navigation guard, then any other pieces in order. */
+export function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
+  return pieces.filter((p): p is string => typeof p === 'string' && p !== '').join('\n');
+}
+
 type WebViewRef = {
   injectJavaScript(script: string): void;
   clearCache?(includeDiskFiles: boolean): void;
@@ -85,6 +107,8 @@ type WebViewRef = {
 interface Props {
   url: string;
   controller?: WebViewController;
+  /** Where the page may go: the screen's navigation rule. */
+  navigation: NavigationRule;
 }
 
 /**
@@ -92,8 +116,11 @@ interface Props {
  * with a progress indicator in its place while hidden. Removing the element
  * ends its controller.
  */
-export function WebViewElement({ url, controller }: Props) {
+export function WebViewElement({ url, controller, navigation }: Props) {
   const ref = useRef<WebViewRef | null>(null);
+  const pongs = useRef(new Map<number, () => void>());
+  // The launch on display: events of a view already replaced are not its events.
+  const liveSeq = useRef(-1);
   const [ctl, setCtl] = useState<WebViewController | null>(null);
   const [visible, setVisible] = useState(false);
   // The key relaunches the view, so that a reload of an unchanged URL still loads.
@@ -106,6 +133,22 @@ export function WebViewElement({ url, controller }: Props) {
       {
         load: (next) => setLoad((prev) => ({ url: next, seq: (prev?.seq ?? 0) + 1 })),
         setVisible,
+        ping: (timeoutMs) =>
+          new Promise<boolean>((resolve) => {
+            const view = ref.current;
+            if (!view) return resolve(false);
+            const id = ++pingSeq;
+            const timer = setTimeout(() => {
+              pongs.current.delete(id);
+              resolve(false);
+            }, timeoutMs);
+            pongs.current.set(id, () => {
+              clearTimeout(timer);
+              pongs.current.delete(id);
+              resolve(true);
+            });
+            view.injectJavaScript(pingScript(id));
+          }),
       },
       url,
     );
@@ -124,12 +167,37 @@ export function WebViewElement({ url, controller }: Props) {
     setVisible(false);
     setLoad({ url: launchUrl, seq: 0 });
     return () => {
+      liveSeq.current = -1;
       launched.delete(clearer);
       detach();
       c.dispose();
     };
     // The element launches once; a new element is a new launch.
   }, []);
+
+  useEffect(() => {
+    liveSeq.current = load?.seq ?? -1;
+  }, [load]);
+
+  /** The URL that this view should show for a navigation, or null when it goes elsewhere or nowhere. */
+  const inView = (target: string, isTopFrame = true): string | null => {
+    const route = navigation.route(target, isTopFrame);
+    if (followRoute(target, route)) return target;
+    return route.decision === 'load' ? route.url : null;
+  };
+
+  /**
+   * The view's content process is gone and the view with it: Android forbids
+   * using a view whose renderer died. It leaves the screen at once; the
+   * screen decides whether a new one loads the entry URL.
+   */
+  const gone = (seq: number, reason: 'crashed' | 'killed' | 'terminated', at: string) => {
+    if (!ctl || seq !== liveSeq.current) return;
+    liveSeq.current = -1;
+    setVisible(false);
+    setLoad(null);
+    ctl.emitProcessGone({ reason, url: at });
+  };
 
   return (
     <View style={styles.area}>
@@ -141,13 +209,18 @@ export function WebViewElement({ url, controller }: Props) {
             source={{ uri: load.url }}
             style={styles.area}
             {...nativeWebViewProps}
-            injectedJavaScriptBeforeContentLoaded={clearFirst ? CLEAR_STORAGE_SCRIPT : undefined}
+            injectedJavaScriptBeforeContentLoaded={documentStartScript(
+              navigationGuardScript(navigation.origins),
+              clearFirst && CLEAR_STORAGE_SCRIPT,
+            )}
             onLoadStart={(e) => ctl.emitState({ type: 'startLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) })}
             onLoad={(e) => {
               if (clearFirst) setClearFirst(false);
               ctl.emitState({ type: 'finishLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) });
             }}
             onError={(e) => {
+              // The library would draw its own error view over the page; the screen decides what shows.
+              e.preventDefault();
               const { code, url: failed } = e.nativeEvent;
               if (code === IOS_CANCELLED) ctl.emitState({ type: 'abortLoad', url: failed });
               else ctl.emitHttpError({ code: loadErrorCode(code), url: failed });
@@ -155,13 +228,32 @@ export function WebViewElement({ url, controller }: Props) {
             onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
             onShouldStartLoadWithRequest={(req) => {
               ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
-              // Android always says top frame: it only asks about main-frame loads.
-              return followNavigation(req.url, req.isTopFrame !== false);
+              // Android's event has no isTopFrame: every navigation it asks about counts as a top-frame one.
+              const dest = inView(req.url, req.isTopFrame !== false);
+              if (dest === req.url) return true;
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+              return false;
             }}
             onOpenWindow={(e) => {
-              const target = e.nativeEvent.targetUrl;
-              if (followNavigation(target)) ref.current?.injectJavaScript(assignScript(target));
+              const dest = inView(e.nativeEvent.targetUrl);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
             }}
+            onMessage={(e) => {
+              const { data, url: from } = e.nativeEvent;
+              const pong = pongOf(data);
+              if (pong !== null) return pongs.current.get(pong)?.();
+              const guarded = guardedNavigation(data);
+              // Only our pages' guard speaks for the page; a frame of another origin does not.
+              if (!guarded || navigation.route(from, true).decision !== 'load') return;
+              const dest = followPageNavigation(guarded, navigation);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+            }}
+            onRenderProcessGone={(e) => {
+              // The library's Android code sends the page's URL with it, which its types leave out.
+              const at = (e.nativeEvent as { url?: unknown }).url;
+              gone(load.seq, e.nativeEvent.didCrash ? 'crashed' : 'killed', typeof at === 'string' ? at : '');
+            }}
+            onContentProcessDidTerminate={(e) => gone(load.seq, 'terminated', e.nativeEvent.url)}
           />
         </View>
       ) : null}

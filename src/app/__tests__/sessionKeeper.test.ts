@@ -103,6 +103,7 @@ function homeHost(broken = false) {
     showErrorPage: () => void steps.push('errorPage'),
     pageBroken: () => broken,
     sessionEnded: () => void steps.push('toLogin'),
+    pageAnswers: async () => true,
   };
   return { host, steps, loads };
 }

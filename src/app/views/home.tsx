@@ -7,6 +7,7 @@ import { backButton } from '../../platform/backButton';
 import { WebViewElement } from '../../platform/webview';
 import type { ApplMenu } from '../../shared/models/vantromodel';
 import { buildSettings } from '../../shared/support/buildSettings';
+import { webViewNavigation } from '../../shared/support/navigationPolicy';
 import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
@@ -41,7 +42,7 @@ export function HomePage() {
         {content === 'errorPage' ? (
           <ErrorPage />
         ) : content === 'webView' ? (
-          <WebViewElement url={state.entryUrl()} controller={state.controller()} />
+          <WebViewElement url={state.entryUrl()} controller={state.controller()} navigation={webViewNavigation} />
         ) : null}
       </View>
       <CurvedNavigationBar

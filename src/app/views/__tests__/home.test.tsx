@@ -15,6 +15,7 @@ import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '../../../shared/su
 import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { HomePage } from '../home';
+import { webViewNavigation } from '../../../shared/support/navigationPolicy';
 import { continuityIdle } from '../../sessionKeeper';
 import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/buildSettings';
 import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
@@ -408,7 +409,7 @@ describe('logout', () => {
     await openHome('next-user');
     expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toContain('localStorage.clear()');
     await emit(() => webViewFake.loadFinish());
-    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).not.toContain('localStorage.clear()');
   });
 
   test('a failing cookie store is logged and the login screen is shown all the same', async () => {
@@ -426,11 +427,13 @@ describe('the browser twin', () => {
     const controller = web.getWebViewController();
     const seen: string[] = [];
     controller.onStateChanged((e) => seen.push(`${e.type} ${e.url}`));
-    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} />);
+    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} navigation={webViewNavigation} />);
     await act(async () => undefined);
     const frame = screen.UNSAFE_getByType('iframe' as never);
     expect(frame.props.src).toBe(`${ENTRY}tok`);
-    expect(frame.props.sandbox).not.toContain('allow-popups');
+    // Links to elsewhere open a tab of their own; the app's page cannot be moved.
+    expect(frame.props.sandbox).toContain('allow-popups allow-popups-to-escape-sandbox');
+    expect(frame.props.sandbox).not.toContain('allow-top-navigation');
     expect(spinnerShown()).toBe(true);
     await act(async () => frame.props.onLoad());
     expect(spinnerShown()).toBe(false);
@@ -468,7 +471,11 @@ describe('where the web view may go', () => {
     ['a telephone number', 'tel:+6281255501234', true, 'outside'],
     ['an e-mail address', 'mailto:it@brontel.example', true, 'outside'],
     ['a text message', 'sms:+6281255501234', true, 'outside'],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', true, 'outside'],
+    ['a map location', 'geo:-6.2,106.8?q=Brontel', true, 'outside'],
+    ['Apple Maps, which is iOS only', 'maps:?q=Brontel', true, 'outside'],
+    ['an Android intent without a fallback', 'intent://scan/#Intent;scheme=zxing;end', true, 'nowhere'],
+    ['the Play store', 'market://details?id=com.example', true, 'nowhere'],
+    ['an unknown app scheme', 'whatsapp://send?text=hi', true, 'nowhere'],
     ['a script URL', 'javascript:alert(1)', true, 'nowhere'],
     ['a data URL', 'data:text/html,<h1>Sign in</h1>', true, 'nowhere'],
     ['a file URL', 'file:///data/data/app/secrets', true, 'nowhere'],
@@ -500,7 +507,7 @@ describe('where the web view may go', () => {
   test('a link that no app can open is logged without its URL, and the view stays', async () => {
     await openOnServers();
     linkingFake.failures.failNext(new Error('No Activity found to handle Intent'));
-    expect(webViewFake.shouldStart('intent://pay?secret=1#Intent;end')).toBe(false);
+    expect(webViewFake.shouldStart('geo:0,0?q=secret')).toBe(false);
     await settle();
     expect(lines).toContain('no app could open the link');
     expect(lines.join('\n')).not.toContain('secret');
@@ -511,7 +518,7 @@ describe('where the web view may go', () => {
     pointAppAt('203.0.113.10', '10.0.0.5:8080');
     const web = require('../../../platform/webview.web') as typeof import('../../../platform/webview.web');
     const controller = web.getWebViewController();
-    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} />);
+    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={webViewNavigation} />);
     await act(async () => undefined);
     const src = () => screen.UNSAFE_getByType('iframe' as never).props.src;
     expect(src()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
