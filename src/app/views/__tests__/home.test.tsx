@@ -8,6 +8,7 @@ import { cookieJar } from '../../../../test/fakes/cookies';
 import { secureStoreData } from '../../../../test/fakes/secureStore';
 import { linkingFake } from '../../../../test/fakes/linking';
 import { webViewFake } from '../../../../test/fakes/webview';
+import { appLifecycle } from '../../../platform/appLifecycle';
 import { logger } from '../../../platform/log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getWebViewController, resetWebViewControllerForTests } from '../../../platform/webview';
@@ -528,5 +529,166 @@ describe('where the web view may go', () => {
     expect(linkingFake.opened).toEqual(['https://evil.example/VantroWebAppl/Login']);
     await act(() => controller.reloadUrl(`${LOCAL}VantroWebAppl/Login?Token=tok`));
     expect(src()).toBe(`${LOCAL}VantroWebAppl/Login?Token=tok`);
+  });
+});
+
+describe('a web view on a phone', () => {
+  const PUBLIC = 'http://203.0.113.10/';
+  const LOCAL = 'http://10.0.0.5:8080/';
+  async function openOnServers() {
+    pointAppAt('203.0.113.10', '10.0.0.5:8080');
+    VantroGlobal.server = PUBLIC;
+    await openHome();
+    await emit(() => webViewFake.loadFinish());
+  }
+  /** Lets the keeper's work and Linking's promise settle. */
+  const settle = () =>
+    act(async () => {
+      await continuityIdle();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  test.each<[string, () => unknown, string]>([
+    ['Android: the renderer crashed', () => webViewFake.renderProcessGone(true), 'the web view renderer crashed'],
+    ['Android: the system killed the renderer', () => webViewFake.renderProcessGone(false), 'the web view renderer was killed'],
+    ['iOS: the content process ended', () => webViewFake.contentProcessTerminated(), 'the web content process ended'],
+  ])('%s: the dead view leaves at once and a new one loads the entry URL', async (_name, die, text) => {
+    await openOnServers();
+    const dead = webViewFake.current();
+    await emit(die);
+    expect(dead.alive).toBe(false);
+    expect(spinnerShown()).toBe(true);
+    await settle();
+    expect(webViewFake.current()).not.toBe(dead);
+    expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    expect(lines.filter((l) => l.startsWith(text))).toEqual([`${text} on ${PUBLIC}VantroWebAppl/Login; loading the entry page again`]);
+    await emit(() => webViewFake.loadFinish());
+    expect(spinnerShown()).toBe(false);
+  });
+
+  test('one that dies again right after shows the error page, and the Home item tries again', async () => {
+    await openOnServers();
+    await emit(() => webViewFake.renderProcessGone(true));
+    await settle();
+    await emit(() => webViewFake.renderProcessGone(true));
+    await settle();
+    expect(errorPageShown()).toBe(true);
+    expect(webViewFake.launchedCount()).toBe(0);
+    expect(lines).toContain(`the web view renderer crashed on ${PUBLIC}VantroWebAppl/Login; showing the error page`);
+    await tap('Home');
+    expect(errorPageShown()).toBe(false);
+    expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+  });
+
+  test('the end of a view that was already replaced is not a death of the one on display', async () => {
+    await openOnServers();
+    const old = webViewFake.current();
+    await tap('Home');
+    expect(webViewFake.current()).not.toBe(old);
+    // iOS reports a removed view's end as the end of its content process.
+    await emit(() => (old.props.onContentProcessDidTerminate as (e: object) => void)({ nativeEvent: { url: PUBLIC } }));
+    await settle();
+    expect(lines.some((l) => l.includes('content process ended'))).toBe(false);
+    expect(webViewFake.launchedCount()).toBe(1);
+  });
+
+  describe('the ping on return to the foreground', () => {
+    let foreground: () => void;
+    beforeEach(() => {
+      jest.spyOn(appLifecycle, 'onForeground').mockImplementation((listener) => {
+        foreground = listener;
+        return () => undefined;
+      });
+    });
+    const returnToForeground = () =>
+      act(async () => {
+        foreground();
+        await continuityIdle();
+      });
+
+    test.each<[string, number | null, boolean]>([
+      ['answered at once: the page is kept', 0, false],
+      ['answered within the limit: kept', 1500, false],
+      ['answered too late: loaded again', 2500, true],
+      ['no answer at all: loaded again', null, true],
+    ])('%s', async (_name, delay, reloads) => {
+      await openOnServers();
+      const before = webViewFake.current();
+      webViewFake.page.answers = delay !== null;
+      webViewFake.page.delayMs = delay ?? 0;
+      await returnToForeground();
+      expect(before.injected.some((s) => s.includes('orviPong'))).toBe(true);
+      expect(webViewFake.current() !== before).toBe(reloads);
+      expect(lines.some((l) => l.includes('did not answer'))).toBe(reloads);
+      if (reloads) expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    });
+
+    test('the error page is not pinged: it has its own way back', async () => {
+      await openOnServers();
+      await emit(() => webViewFake.loadError(-8));
+      expect(errorPageShown()).toBe(true);
+      await returnToForeground();
+      expect(errorPageShown()).toBe(true);
+    });
+  });
+
+  test('the page starts with the navigation guard for the two servers', async () => {
+    await openOnServers();
+    const script = webViewFake.current().props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script).toContain('__orviNavigationGuard');
+    expect(script).toContain(JSON.stringify(['http://203.0.113.10', 'http://10.0.0.5:8080']));
+  });
+
+  test.each<[string, string, string, 'browser' | 'app' | 'nowhere' | 'view']>([
+    ['a form GET to another site goes to the browser, its fields in the query', 'form', 'https://forms.example/s?q=1', 'browser'],
+    ['a form POST to another site goes nowhere: the browser could not carry its body', 'form-post', 'https://forms.example/s', 'nowhere'],
+    ['a form POST with a script action goes nowhere', 'form-post', 'javascript:alert(1)', 'nowhere'],
+    ['a form with a data action goes nowhere', 'form', 'data:text/html,<h1>x</h1>', 'nowhere'],
+    ['a link to another site goes to the browser', 'link', 'https://example.com/', 'browser'],
+    ['a link to a telephone number goes to the dialler', 'link', 'tel:+6281255501234', 'app'],
+    ['a link to our other server stays in the view', 'link', `${LOCAL}VantroWebAppl/Report`, 'view'],
+  ])('what the guard took from the page: %s', async (_name, kind, url, where) => {
+    await openOnServers();
+    const method = kind === 'form-post' ? 'post' : 'get';
+    await emit(() =>
+      webViewFake.message(JSON.stringify({ orviNavigation: kind.startsWith('form') ? 'form' : 'link', url, method }), PUBLIC),
+    );
+    await settle();
+    expect(linkingFake.opened).toEqual(where === 'browser' || where === 'app' ? [url] : []);
+    const assigns = webViewFake.current().injected.filter((s) => s.startsWith('window.location.assign'));
+    expect(assigns).toEqual(where === 'view' ? [`window.location.assign(${JSON.stringify(url)});true;`] : []);
+    if (where === 'nowhere') expect(lines.some((l) => l.startsWith('navigation blocked:'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('forms.example');
+  });
+
+  test('a message from a frame of another origin does not speak for the page', async () => {
+    await openOnServers();
+    await emit(() => webViewFake.message(JSON.stringify({ orviNavigation: 'link', url: 'tel:+62812' }), 'https://ads.example'));
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+  });
+
+  test.each<[string, string, string[], string[]]>([
+    [
+      'a web fallback goes to the browser',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fscan;end',
+      ['https://example.com/scan'],
+      [],
+    ],
+    [
+      'a fallback on our server loads in the view',
+      'intent://x/#Intent;scheme=orvi;S.browser_fallback_url=http%3A%2F%2F203.0.113.10%2FVantroWebAppl%2FHelp;end',
+      [],
+      ['window.location.assign("http://203.0.113.10/VantroWebAppl/Help");true;'],
+    ],
+    ['a fallback to another scheme goes nowhere', 'intent://x/#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails;end', [], []],
+    ['an intent to a scheme with no fallback goes nowhere', 'intent:#Intent;scheme=tel;end', [], []],
+  ])('an intent: URL: %s', async (_name, url, opened, assigns) => {
+    await openOnServers();
+    expect(webViewFake.shouldStart(url)).toBe(false);
+    await settle();
+    expect(linkingFake.opened).toEqual(opened);
+    expect(webViewFake.current().injected.filter((s) => s.startsWith('window.location.assign'))).toEqual(assigns);
+    if (opened.length + assigns.length === 0) expect(lines.some((l) => l.startsWith('navigation blocked: intent:'))).toBe(true);
   });
 });
