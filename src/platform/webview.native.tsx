@@ -281,10 +281,10 @@ function cookieStore(): CookieStore {
 
 export const webSession = {
   /**
-   * Cookies go through the app's cookie module (WebKit's store on iOS, the
-   * CookieManager on Android). Web storage: clearCache(true) empties iOS's
-   * website data and Android's HTTP cache, and a script empties the page
-   * origin's storage, since Android's clearCache leaves it.
+   * The app's cookie module empties the stores of every origin: WebKit's
+   * website data store on iOS (every data type), the CookieManager and
+   * WebStorage on Android. A view on display also drops its HTTP cache
+   * (clearCache) and, by script, its page's storage at once.
    */
   async clear() {
     if (launched.size === 0) storageClearPending = true;
