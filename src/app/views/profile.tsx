@@ -27,6 +27,7 @@ import {
   regular,
 } from '../../shared/support/theme';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
+import { useKeyboardHeight } from '../../shared/support/keyboard';
 
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
@@ -37,6 +38,7 @@ export function ProfilePage() {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   // Only the title bar's button leaves this screen: no swipe-back either.
   useLayoutEffect(() => {
@@ -53,7 +55,8 @@ export function ProfilePage() {
   }, [state]);
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+    // Room for the keyboard where the window does not shrink for it (Android).
+    <View style={[styles.page, { paddingBottom: insets.bottom + keyboardHeight }]}>
       <StatusBar style="light" />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
@@ -104,7 +107,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
   const edit = state._getEditIcon();
   const actions = state._getActionButtons();
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
       <View style={styles.header}>
         <View>
           <Image
