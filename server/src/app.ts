@@ -157,6 +157,9 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
+export const HELP_URL = 'https://help.orvi.invalid/';
+
 function webPage(title: string, body: string, script = ''): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
@@ -377,7 +380,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return reply.code(200).send(
         webPage(
           'ORVI Web Application',
-          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>`,
+          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
+            // A link that leaves the servers, as the company's pages have them.
+            `<p><a id="help-link" href="${HELP_URL}" target="_blank" rel="noopener">Help</a></p>`,
           "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
         ),
       );
