@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { webViewFake } from '../../../../test/fakes/webview';
 import { logger } from '../../../platform/log';
 import { resetPreferencesForTests } from '../../../platform/preferences';
@@ -37,7 +37,7 @@ const keyboardEvent = (height: number) => ({
   easing: 'keyboard',
 });
 const emit = (name: string, height = 0) => act(async () => void DeviceEventEmitter.emit(name, keyboardEvent(height)));
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): ViewStyle => StyleSheet.flatten(style as ViewStyle) ?? {};
 
 async function open(first: 'HomePage' | 'LoginPage') {
   render(<App first={first} />);
