@@ -121,6 +121,7 @@ export function WebViewElement({ url, controller, navigation }: Props) {
   const pongs = useRef(new Map<number, () => void>());
   // The launch on display: events of a view already replaced are not its events.
   const liveSeq = useRef(-1);
+  const launchSeq = useRef(0);
   const [ctl, setCtl] = useState<WebViewController | null>(null);
   const [visible, setVisible] = useState(false);
   // The key relaunches the view, so that a reload of an unchanged URL still loads.
@@ -131,7 +132,8 @@ export function WebViewElement({ url, controller, navigation }: Props) {
     const c = controller && !controller.disposed ? controller : getWebViewController();
     const { launchUrl, detach } = c.attach(
       {
-        load: (next) => setLoad((prev) => ({ url: next, seq: (prev?.seq ?? 0) + 1 })),
+        // Never a number used before: a replaced view's late events must not pass for the new one's.
+        load: (next) => setLoad({ url: next, seq: ++launchSeq.current }),
         setVisible,
         ping: (timeoutMs) =>
           new Promise<boolean>((resolve) => {

@@ -590,6 +590,17 @@ describe('a web view on a phone', () => {
     await settle();
     expect(lines.some((l) => l.includes('content process ended'))).toBe(false);
     expect(webViewFake.launchedCount()).toBe(1);
+
+    // Nor is the late end of a view that died and was relaunched.
+    const dead = webViewFake.current();
+    await emit(() => webViewFake.contentProcessTerminated());
+    await settle();
+    const relaunched = webViewFake.current();
+    expect(relaunched).not.toBe(dead);
+    await emit(() => (dead.props.onContentProcessDidTerminate as (e: object) => void)({ nativeEvent: { url: PUBLIC } }));
+    await settle();
+    expect(lines.filter((l) => l.includes('content process ended'))).toHaveLength(1);
+    expect(webViewFake.current()).toBe(relaunched);
   });
 
   describe('the ping on return to the foreground', () => {
