@@ -444,16 +444,17 @@ describe('the browser twin', () => {
   });
 });
 
-describe('where the web view may go', () => {
-  // The two servers of the build: the public one on port 80, the local one on 8080.
-  const PUBLIC = 'http://203.0.113.10/';
-  const LOCAL = 'http://10.0.0.5:8080/';
+// The two servers of the build: the public one on port 80, the local one on 8080.
+const PUBLIC = 'http://203.0.113.10/';
+const LOCAL = 'http://10.0.0.5:8080/';
 
-  async function openOnServers() {
-    pointAppAt('203.0.113.10', '10.0.0.5:8080');
-    VantroGlobal.server = PUBLIC;
-    await openHome();
-  }
+async function openOnServers() {
+  pointAppAt('203.0.113.10', '10.0.0.5:8080');
+  VantroGlobal.server = PUBLIC;
+  await openHome();
+}
+
+describe('where the web view may go', () => {
   /** Lets Linking's promise settle. */
   const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
@@ -533,14 +534,10 @@ describe('where the web view may go', () => {
 });
 
 describe('a web view on a phone', () => {
-  const PUBLIC = 'http://203.0.113.10/';
-  const LOCAL = 'http://10.0.0.5:8080/';
-  async function openOnServers() {
-    pointAppAt('203.0.113.10', '10.0.0.5:8080');
-    VantroGlobal.server = PUBLIC;
-    await openHome();
+  const openLoaded = async () => {
+    await openOnServers();
     await emit(() => webViewFake.loadFinish());
-  }
+  };
   /** Lets the keeper's work and Linking's promise settle. */
   const settle = () =>
     act(async () => {
@@ -553,7 +550,7 @@ describe('a web view on a phone', () => {
     ['Android: the system killed the renderer', () => webViewFake.renderProcessGone(false), 'the web view renderer was killed'],
     ['iOS: the content process ended', () => webViewFake.contentProcessTerminated(), 'the web content process ended'],
   ])('%s: the dead view leaves at once and a new one loads the entry URL', async (_name, die, text) => {
-    await openOnServers();
+    await openLoaded();
     const dead = webViewFake.current();
     await emit(die);
     expect(dead.alive).toBe(false);
@@ -567,7 +564,7 @@ describe('a web view on a phone', () => {
   });
 
   test('one that dies again right after shows the error page, and the Home item tries again', async () => {
-    await openOnServers();
+    await openLoaded();
     await emit(() => webViewFake.renderProcessGone(true));
     await settle();
     await emit(() => webViewFake.renderProcessGone(true));
@@ -581,7 +578,7 @@ describe('a web view on a phone', () => {
   });
 
   test('the end of a view that was already replaced is not a death of the one on display', async () => {
-    await openOnServers();
+    await openLoaded();
     const old = webViewFake.current();
     await tap('Home');
     expect(webViewFake.current()).not.toBe(old);
@@ -623,7 +620,7 @@ describe('a web view on a phone', () => {
       ['answered too late: loaded again', 2500, true],
       ['no answer at all: loaded again', null, true],
     ])('%s', async (_name, delay, reloads) => {
-      await openOnServers();
+      await openLoaded();
       const before = webViewFake.current();
       webViewFake.page.answers = delay !== null;
       webViewFake.page.delayMs = delay ?? 0;
@@ -635,7 +632,7 @@ describe('a web view on a phone', () => {
     });
 
     test('the error page is not pinged: it has its own way back', async () => {
-      await openOnServers();
+      await openLoaded();
       await emit(() => webViewFake.loadError(-8));
       expect(errorPageShown()).toBe(true);
       await returnToForeground();
@@ -644,7 +641,7 @@ describe('a web view on a phone', () => {
   });
 
   test('the page starts with the navigation guard for the two servers', async () => {
-    await openOnServers();
+    await openLoaded();
     const script = webViewFake.current().props.injectedJavaScriptBeforeContentLoaded as string;
     expect(script).toContain('__orviNavigationGuard');
     expect(script).toContain(JSON.stringify(['http://203.0.113.10', 'http://10.0.0.5:8080']));
@@ -659,7 +656,7 @@ describe('a web view on a phone', () => {
     ['a link to a telephone number goes to the dialler', 'link', 'tel:+6281255501234', 'app'],
     ['a link to our other server stays in the view', 'link', `${LOCAL}VantroWebAppl/Report`, 'view'],
   ])('what the guard took from the page: %s', async (_name, kind, url, where) => {
-    await openOnServers();
+    await openLoaded();
     const method = kind === 'form-post' ? 'post' : 'get';
     await emit(() =>
       webViewFake.message(JSON.stringify({ orviNavigation: kind.startsWith('form') ? 'form' : 'link', url, method }), PUBLIC),
@@ -673,7 +670,7 @@ describe('a web view on a phone', () => {
   });
 
   test('a message from a frame of another origin does not speak for the page', async () => {
-    await openOnServers();
+    await openLoaded();
     await emit(() => webViewFake.message(JSON.stringify({ orviNavigation: 'link', url: 'tel:+62812' }), 'https://ads.example'));
     await settle();
     expect(linkingFake.opened).toEqual([]);
@@ -695,7 +692,7 @@ describe('a web view on a phone', () => {
     ['a fallback to another scheme goes nowhere', 'intent://x/#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails;end', [], []],
     ['an intent to a scheme with no fallback goes nowhere', 'intent:#Intent;scheme=tel;end', [], []],
   ])('an intent: URL: %s', async (_name, url, opened, assigns) => {
-    await openOnServers();
+    await openLoaded();
     expect(webViewFake.shouldStart(url)).toBe(false);
     await settle();
     expect(linkingFake.opened).toEqual(opened);
