@@ -94,11 +94,13 @@ test('the guard takes form posts and links aimed at other origins from the page,
   await Promise.all([s.page.waitForURL(`${localBase()}VantroWebAppl/Logout`), s.page.click('#own-send')]);
 });
 
-test('a link the page handles itself stays the page’s', async () => {
+test('a link the page handles itself stays the page’s, and a script link still runs', async () => {
   const g = await guardedPage();
-  await g.add('<a id="handled" href="https://forms.orvi.invalid/x">x</a>');
+  await g.add('<a id="handled" href="https://forms.orvi.invalid/x">x</a><a id="script" href="javascript:void(document.title=\'ran\')">s</a>');
   await s.page.evaluate(() => document.getElementById('handled')!.addEventListener('click', (e) => e.preventDefault()));
   await s.page.click('#handled');
+  await s.page.click('#script');
+  await s.page.waitForFunction(() => document.title === 'ran');
   assert.deepEqual(await g.posted(), []);
   assert.equal(s.page.url(), g.page);
 });

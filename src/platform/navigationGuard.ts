@@ -9,8 +9,8 @@
  *   `form.submit()` too, which fires no event. `javascript:` and `data:`
  *   actions have no origin of ours and are stopped the same way.
  * - links in this window: after the page's own handlers, so a link the page
- *   handles itself stays the page's. Links to new windows are left to the
- *   web view's new-window event.
+ *   handles itself stays the page's; `javascript:` links run as before.
+ *   Links to new windows are left to the web view's new-window event.
  * Same-origin and our servers' pages pass untouched.
  */
 const SCRIPT = `(function () {
@@ -64,6 +64,8 @@ const SCRIPT = `(function () {
     if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     var link = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
     if (!link || link.hasAttribute('download') || !thisWindow(link.target) || ours(link.href)) return;
+    // A script link runs in the page, as it always has: it goes nowhere.
+    if (/^\s*javascript:/i.test(link.getAttribute('href'))) return;
     e.preventDefault();
     tell('link', link.href, 'get');
   }, false);
