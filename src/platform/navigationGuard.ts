@@ -2,16 +2,23 @@
  * A document-start script for the web view's top frame. Android's web view
  * never asks the app about a POST navigation, and asks about the others with
  * a 250 ms limit after which it loads anyway. So the page itself stops every
- * form submission and every link click aimed at an origin outside `ORIGINS`
- * and posts it to the app, which routes it through the navigation rule with
- * no time limit:
+ * navigation aimed at an origin outside `ORIGINS` and posts it to the app,
+ * which routes it through the navigation rule with no time limit. Same-origin
+ * pages, our servers' pages and about:blank pass untouched.
+ *
+ * Where the page has the Navigation API (Android's web view from Chromium
+ * 102): its `navigate` event, which comes for every navigation the page
+ * starts (links, forms and their posts, scripts) once the page's own
+ * handlers have let it go, so a form that the page sends itself never gets
+ * here. Server redirects are not among them.
+ *
+ * Elsewhere, the events the page sees:
  * - forms: caught in the capture phase, so no page handler can let one pass;
  *   `form.submit()` too, which fires no event. `javascript:` and `data:`
  *   actions have no origin of ours and are stopped the same way.
  * - links in this window: after the page's own handlers, so a link the page
  *   handles itself stays the page's; `javascript:` links run as before.
  *   Links to new windows are left to the web view's new-window event.
- * Same-origin and our servers' pages pass untouched.
  */
 const SCRIPT = `(function () {
   if (window.top !== window || window.__orviNavigationGuard) return;
@@ -20,7 +27,7 @@ const SCRIPT = `(function () {
   function originOf(url) {
     try { return new URL(url, document.baseURI).origin; } catch (e) { return 'null'; }
   }
-  function ours(url) { return ORIGINS.indexOf(originOf(url)) >= 0; }
+  function ours(url) { return url === 'about:blank' || ORIGINS.indexOf(originOf(url)) >= 0; }
   function thisWindow(target) {
     target = (target || '').toLowerCase();
     return target === '' || target === '_self' || target === '_top' || target === '_parent';
@@ -30,6 +37,15 @@ const SCRIPT = `(function () {
     if (bridge && bridge.postMessage) {
       bridge.postMessage(JSON.stringify({ orviNavigation: kind, url: String(url), method: method }));
     }
+  }
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (e) {
+      if (!e.cancelable || e.hashChange || e.downloadRequest != null || ours(e.destination.url)) return;
+      e.preventDefault();
+      tell(e.formData ? 'form' : 'link', e.destination.url, e.formData ? 'post' : 'get');
+    });
+    return;
   }
   // A submit button may name its own action, method and target.
   function over(submitter, name, prop, fallback) {
@@ -79,6 +95,7 @@ export function navigationGuardScript(origins: readonly string[]): string {
 
 /** A navigation the script took from the page. */
 export interface GuardedNavigation {
+  /** 'form' for a form submission the script saw as one, 'link' for any other navigation. */
   kind: 'form' | 'link';
   url: string;
   method: string;
