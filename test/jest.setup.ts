@@ -11,7 +11,15 @@ jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
 }));
 jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
-jest.mock('react-native-webview', () => require('./fakes/webview'));
+// react-native-webview's JavaScript runs; its native view and module are fakes.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = require('./fakes/webview');
+  return { __esModule: true, default: fake.default, Commands: fake.nativeCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./fakes/webview').nativeWebViewModule,
+}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
 // expo-file-system (jest-expo stubs its legacy API whole) and expo-sharing run

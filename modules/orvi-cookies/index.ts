@@ -1,8 +1,9 @@
-// The platforms' cookie stores behind the embedded web view: WebKit's on iOS,
-// the system CookieManager on Android (shared with the app's own requests).
+// The platforms' stores behind the embedded web view: WebKit's website data
+// store on iOS, the system CookieManager and WebStorage on Android (the
+// cookies are shared with the app's own requests).
 import OrviCookies from './src/OrviCookiesModule';
 
-/** Removes every cookie from the web view's store; resolves once it is written. */
+/** Removes every cookie and the web storage of every origin; resolves once the cookies are written. */
 export async function clearAll(): Promise<void> {
   await OrviCookies.clearAll();
 }

@@ -155,6 +155,9 @@ function json(reply: FastifyReply, status: number, value: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
 }
 
+/** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
+export const HELP_URL = 'https://help.orvi.invalid/';
+
 /** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */
 export function normalOrigin(text: string): string | null {
   try {
@@ -394,6 +397,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           'ORVI Web Application',
           `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
             `<p><a id="to-files" href="${FILES_PATH}">Downloads</a> · <a id="to-upload" href="${UPLOAD_PATH}">Upload</a></p>`,
+            // A link that leaves the servers, as the company's pages have them.
+            `<p><a id="help-link" href="${HELP_URL}" target="_blank" rel="noopener">Help</a></p>`,
           "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
         ),
       );

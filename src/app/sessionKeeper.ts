@@ -234,18 +234,25 @@ export interface HomeHost {
   pageBroken(): boolean;
   /** The server will not renew the session: back to the login screen. */
   sessionEnded(): void;
+  /** The page on display answers a tiny script in time; true when there is none to ask. */
+  pageAnswers(): Promise<boolean>;
 }
+
+/** A content process that dies again this soon after the last one is not relaunched: the error page shows. */
+export const RELAUNCH_QUIET_MS = 15_000;
 
 /** The home screen's triggers: the Home item, a return to the foreground and network changes. */
 export class HomeContinuity {
   private unsubscribe: (() => void)[] = [];
   /** Stopped until started: nothing runs before the screen is up. */
   private keeper: SessionKeeper;
+  private lastGone: number | null = null;
 
   constructor(
     private readonly host: HomeHost,
     private readonly newKeeper: () => SessionKeeper = () => new SessionKeeper(),
     private readonly sources: ChangeSources = defaultSources,
+    private readonly clock: () => number = Date.now,
   ) {
     this.keeper = newKeeper();
     this.keeper.stop();
@@ -273,6 +280,25 @@ export class HomeContinuity {
 
   foregrounded(): Promise<void> {
     return runner.run('foreground', () => this.checkThenAct('foreground'), true);
+  }
+
+  /**
+   * The web view's content process died and its view left the screen. A new
+   * one loads the entry URL as the Home item does, the token renewed first
+   * where it has expired; a second death soon after shows the error page
+   * instead, and the Home item tries again. True when it relaunches.
+   */
+  processGone(): boolean {
+    const now = this.clock();
+    const again = this.lastGone !== null && now - this.lastGone < RELAUNCH_QUIET_MS;
+    this.lastGone = now;
+    if (!this.keeper.live) return false;
+    if (again) {
+      this.host.showErrorPage();
+      return false;
+    }
+    void runner.run('home', () => this.checkThenAct('home'), true);
+    return true;
   }
 
   networkChanged(): Promise<void> {
@@ -307,6 +333,11 @@ export class HomeContinuity {
         this.host.sessionEnded();
         break;
       case 'keep':
+        // iOS may blank a page in the background without a word: one that no longer answers is loaded again.
+        if (trigger === 'foreground' && !(await this.host.pageAnswers()) && this.keeper.live) {
+          log('session: the web page did not answer after the return to the foreground; loading it again');
+          this.host.loadEntry();
+        }
         break;
     }
   }

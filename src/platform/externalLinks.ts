@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
-import { navigationDecision } from '../shared/support/navigationPolicy';
 import { log } from './log';
+import type { GuardedNavigation } from './navigationGuard';
+import type { NavigationRoute, NavigationRule } from './types';
 
 /**
  * Hands a URL to the system: the browser for a web address, the app that
@@ -16,11 +17,38 @@ export function openOutside(url: string): void {
 }
 
 /**
- * Applies the web view's navigation rule: true when the web view may load
- * the URL; otherwise the URL goes to the system browser or the OS, or nowhere.
+ * Carries out a decision of the navigation rule: true when the web view may
+ * load the URL asked about; otherwise the route's URL goes to the system
+ * browser or the phone's app, or nowhere. A route to another URL in the view
+ * (an intent's fallback on our servers) is false here: the caller loads it.
  */
-export function followNavigation(url: string, isTopFrame = true): boolean {
-  const decision = navigationDecision(url, isTopFrame);
-  if (decision === 'browser' || decision === 'system') openOutside(url);
-  return decision === 'load';
+export function followRoute(asked: string, route: NavigationRoute): boolean {
+  switch (route.decision) {
+    case 'load':
+      return route.url === asked;
+    case 'browser':
+    case 'system':
+      openOutside(route.url);
+      return false;
+    case 'block':
+      log(`navigation blocked: ${route.reason ?? 'not allowed'}`);
+      return false;
+  }
+}
+
+/**
+ * A form submission or link click that the page's guard took from the page,
+ * through the same rule. A form that posts leaves nothing but its address
+ * for the browser to open, so it goes nowhere. Returns the URL to show in
+ * the view, or null.
+ */
+export function followPageNavigation(nav: GuardedNavigation, rule: NavigationRule): string | null {
+  const route = rule.route(nav.url, true);
+  if (nav.method !== 'get' && route.decision !== 'block') {
+    log(`navigation blocked: a form ${nav.method} to another origin`);
+    return null;
+  }
+  if (route.decision === 'load') return route.url;
+  followRoute(nav.url, route);
+  return null;
 }

@@ -65,6 +65,13 @@ export interface HttpErrorEvent {
   url: string;
 }
 
+/** The web view's content process is gone: Android's renderer crashed or was killed, or iOS ended it. */
+export interface ProcessGoneEvent {
+  reason: 'crashed' | 'killed' | 'terminated';
+  /** The page it showed, as the platform reports it. */
+  url: string;
+}
+
 export interface EventSubscription {
   cancel(): void;
 }
@@ -77,6 +84,13 @@ export interface WebViewControllerContract {
   reloadUrl(url: string): Promise<void>;
   onStateChanged(listener: (event: PageStateEvent) => void): EventSubscription;
   onHttpError(listener: (event: HttpErrorEvent) => void): EventSubscription;
+  /** The dead view is already off the screen; a reload launches a new one. */
+  onProcessGone(listener: (event: ProcessGoneEvent) => void): EventSubscription;
+  /**
+   * Asks the page on display to answer a tiny script. False when it does not
+   * within the limit, or when no web view is on display.
+   */
+  ping(timeoutMs: number): Promise<boolean>;
   /** Ends the controller; its listeners are dropped. */
   dispose(): void;
   readonly disposed: boolean;
@@ -110,6 +124,30 @@ export interface WebViewFileHandler {
   onMessage(data: string, pageUrl: string, page: { inject(script: string): void }): void;
   /** An answer the view will not show (iOS hands these over by URL). */
   onFileDownload(url: string, pageUrl: string, page: { inject(script: string): void }): void;
+}
+
+/**
+ * Where a navigation of the web view goes:
+ * - 'load': in the web view;
+ * - 'browser': to the system browser;
+ * - 'system': to the phone's app for the scheme;
+ * - 'block': nowhere.
+ */
+export type NavigationDecision = 'load' | 'browser' | 'system' | 'block';
+
+/** A decision and the URL it concerns, which may differ from the one asked about (an intent's fallback). */
+export interface NavigationRoute {
+  decision: NavigationDecision;
+  url: string;
+  /** For the log when blocked: never the URL itself, which may carry anything. */
+  reason?: string;
+}
+
+/** The navigation rule that the screen hands to its web view element. */
+export interface NavigationRule {
+  route(url: string, isTopFrame: boolean): NavigationRoute;
+  /** The web origins ("http://host:port", as a browser writes them) whose pages stay in the view. */
+  readonly origins: readonly string[];
 }
 
 export interface WebSessionService {

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
-import { followNavigation } from './externalLinks';
-import type { WebSessionService, WebViewFileHandler } from './types';
+import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
+import { followPageNavigation, followRoute } from './externalLinks';
+import { guardedNavigation, navigationGuardScript } from './navigationGuard';
+import type { NavigationRule, WebSessionService, WebViewFileHandler } from './types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
 export {
@@ -55,8 +56,10 @@ export const nativeWebViewProps = {
   scalesPageToFit: s.useWideViewPort || s.loadWithOverviewMode,
   webviewDebuggingEnabled: s.debuggingEnabled,
   thirdPartyCookiesEnabled: false,
-  // Every URL reaches onShouldStartLoadWithRequest; the library would
-  // otherwise hand some to Linking itself.
+  // Every URL reaches onShouldStartLoadWithRequest. The list is checked only
+  // in the library's JavaScript (native code never sees it), and a URL it
+  // refuses goes straight to Linking, past the allow-list of schemes: so
+  // narrowing it to our servers would open more, not less.
   originWhitelist: ['*'] as string[],
   // Android: the toasts of the system download (an attachment the page opens).
   downloadingMessage: 'Downloading the file to Downloads…',
@@ -81,6 +84,25 @@ let storageClearPending = false;
 /** Follows a page's new window in this view, through the same rule as its links. */
 const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
+/** The page's answer to a ping; anything that the page posts otherwise is no answer. */
+const pingScript = (id: number) =>
+  `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({orviPong:${id}}))}catch(e){}})();true;`;
+let pingSeq = 0;
+
+function pongOf(data: string): number | null {
+  try {
+    const parsed = JSON.parse(data) as { orviPong?: unknown };
+    return typeof parsed?.orviPong === 'number' ? parsed.orviPong : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The document-start script: the navigation guard, then any other pieces in order. */
+export function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
+  return pieces.filter((p): p is string => typeof p === 'string' && p !== '').join('\n');
+}
+
 type WebViewRef = {
   injectJavaScript(script: string): void;
   clearCache?(includeDiskFiles: boolean): void;
@@ -91,6 +113,8 @@ interface Props {
   controller?: WebViewController;
   /** Files out of the page: its document-start script, its messages and the downloads the view hands over. */
   files?: WebViewFileHandler;
+  /** Where the page may go: the screen's navigation rule. */
+  navigation: NavigationRule;
 }
 
 /**
@@ -98,8 +122,12 @@ interface Props {
  * with a progress indicator in its place while hidden. Removing the element
  * ends its controller.
  */
-export function WebViewElement({ url, controller, files }: Props) {
+export function WebViewElement({ url, controller, navigation, files }: Props) {
   const ref = useRef<WebViewRef | null>(null);
+  const pongs = useRef(new Map<number, () => void>());
+  // The launch on display: events of a view already replaced are not its events.
+  const liveSeq = useRef(-1);
+  const launchSeq = useRef(0);
   // The page on display: a download leaves it in place, and it fetches the file.
   const pageUrl = useRef(url);
   const [page] = useState(() => ({ inject: (script: string) => ref.current?.injectJavaScript(script) }));
@@ -113,8 +141,25 @@ export function WebViewElement({ url, controller, files }: Props) {
     const c = controller && !controller.disposed ? controller : getWebViewController();
     const { launchUrl, detach } = c.attach(
       {
-        load: (next) => setLoad((prev) => ({ url: next, seq: (prev?.seq ?? 0) + 1 })),
+        // Never a number used before: a replaced view's late events must not pass for the new one's.
+        load: (next) => setLoad({ url: next, seq: ++launchSeq.current }),
         setVisible,
+        ping: (timeoutMs) =>
+          new Promise<boolean>((resolve) => {
+            const view = ref.current;
+            if (!view) return resolve(false);
+            const id = ++pingSeq;
+            const timer = setTimeout(() => {
+              pongs.current.delete(id);
+              resolve(false);
+            }, timeoutMs);
+            pongs.current.set(id, () => {
+              clearTimeout(timer);
+              pongs.current.delete(id);
+              resolve(true);
+            });
+            view.injectJavaScript(pingScript(id));
+          }),
       },
       url,
     );
@@ -133,12 +178,37 @@ export function WebViewElement({ url, controller, files }: Props) {
     setVisible(false);
     setLoad({ url: launchUrl, seq: 0 });
     return () => {
+      liveSeq.current = -1;
       launched.delete(clearer);
       detach();
       c.dispose();
     };
     // The element launches once; a new element is a new launch.
   }, []);
+
+  useEffect(() => {
+    liveSeq.current = load?.seq ?? -1;
+  }, [load]);
+
+  /** The URL that this view should show for a navigation, or null when it goes elsewhere or nowhere. */
+  const inView = (target: string, isTopFrame = true): string | null => {
+    const route = navigation.route(target, isTopFrame);
+    if (followRoute(target, route)) return target;
+    return route.decision === 'load' ? route.url : null;
+  };
+
+  /**
+   * The view's content process is gone and the view with it: Android forbids
+   * using a view whose renderer died. It leaves the screen at once; the
+   * screen decides whether a new one loads the entry URL.
+   */
+  const gone = (seq: number, reason: 'crashed' | 'killed' | 'terminated', at: string) => {
+    if (!ctl || seq !== liveSeq.current) return;
+    liveSeq.current = -1;
+    setVisible(false);
+    setLoad(null);
+    ctl.emitProcessGone({ reason, url: at });
+  };
 
   return (
     <View style={styles.area}>
@@ -150,7 +220,11 @@ export function WebViewElement({ url, controller, files }: Props) {
             source={{ uri: load.url }}
             style={styles.area}
             {...nativeWebViewProps}
-            injectedJavaScriptBeforeContentLoaded={[clearFirst && CLEAR_STORAGE_SCRIPT, files?.script].filter(Boolean).join('\n') || undefined}
+            injectedJavaScriptBeforeContentLoaded={documentStartScript(
+              navigationGuardScript(navigation.origins),
+              clearFirst && CLEAR_STORAGE_SCRIPT,
+              files?.script,
+            )}
             {...(files ? fileProps(files, page, pageUrl) : {})}
             onLoadStart={(e) => ctl.emitState({ type: 'startLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) })}
             onLoad={(e) => {
@@ -159,6 +233,8 @@ export function WebViewElement({ url, controller, files }: Props) {
               ctl.emitState({ type: 'finishLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) });
             }}
             onError={(e) => {
+              // The library would draw its own error view over the page; the screen decides what shows.
+              e.preventDefault();
               const { code, url: failed } = e.nativeEvent;
               if (code === IOS_CANCELLED) ctl.emitState({ type: 'abortLoad', url: failed });
               else ctl.emitHttpError({ code: loadErrorCode(code), url: failed });
@@ -166,13 +242,33 @@ export function WebViewElement({ url, controller, files }: Props) {
             onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
             onShouldStartLoadWithRequest={(req) => {
               ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
-              // Android always says top frame: it only asks about main-frame loads.
-              return followNavigation(req.url, req.isTopFrame !== false);
+              // Android's event has no isTopFrame: every navigation it asks about counts as a top-frame one.
+              const dest = inView(req.url, req.isTopFrame !== false);
+              if (dest === req.url) return true;
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+              return false;
             }}
             onOpenWindow={(e) => {
-              const target = e.nativeEvent.targetUrl;
-              if (followNavigation(target)) ref.current?.injectJavaScript(assignScript(target));
+              const dest = inView(e.nativeEvent.targetUrl);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
             }}
+            onMessage={(e) => {
+              const { data, url: from } = e.nativeEvent;
+              const pong = pongOf(data);
+              if (pong !== null) return pongs.current.get(pong)?.();
+              const guarded = guardedNavigation(data);
+              if (!guarded) return files?.onMessage(data, from, page);
+              // Only our pages' guard speaks for the page; a frame of another origin does not.
+              if (navigation.route(from, true).decision !== 'load') return;
+              const dest = followPageNavigation(guarded, navigation);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+            }}
+            onRenderProcessGone={(e) => {
+              // The library's Android code sends the page's URL with it, which its types leave out.
+              const at = (e.nativeEvent as { url?: unknown }).url;
+              gone(load.seq, e.nativeEvent.didCrash ? 'crashed' : 'killed', typeof at === 'string' ? at : '');
+            }}
+            onContentProcessDidTerminate={(e) => gone(load.seq, 'terminated', e.nativeEvent.url)}
           />
         </View>
       ) : null}
@@ -186,10 +282,9 @@ export function WebViewElement({ url, controller, files }: Props) {
   );
 }
 
-/** Messages reach the app only with onMessage set; iOS hands over downloads by URL (Android's go to its DownloadManager). */
+/** iOS hands over downloads by URL (Android's go to its DownloadManager); the page's own messages come through onMessage. */
 function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
   return {
-    onMessage: (e: WebViewMessageEvent) => files.onMessage(e.nativeEvent.data, e.nativeEvent.url, page),
     onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
   };
 }
@@ -208,10 +303,10 @@ function cookieStore(): CookieStore {
 
 export const webSession = {
   /**
-   * Cookies go through the app's cookie module (WebKit's store on iOS, the
-   * CookieManager on Android). Web storage: clearCache(true) empties iOS's
-   * website data and Android's HTTP cache, and a script empties the page
-   * origin's storage, since Android's clearCache leaves it.
+   * The app's cookie module empties the stores of every origin: WebKit's
+   * website data store on iOS (every data type), the CookieManager and
+   * WebStorage on Android. A view on display also drops its HTTP cache
+   * (clearCache) and, by script, its page's storage at once.
    */
   async clear() {
     if (launched.size === 0) storageClearPending = true;

@@ -1,8 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { navigationDecision } from '../shared/support/navigationPolicy';
-import { followNavigation } from './externalLinks';
-import type { WebSessionService, WebViewFileHandler } from './types';
+import { followRoute } from './externalLinks';
+import type { NavigationRule, WebSessionService, WebViewFileHandler } from './types';
 import { getWebViewController, type WebViewController } from './webviewController';
 
 export {
@@ -15,16 +14,17 @@ export {
 
 /**
  * The browser decides most of these for a frame: scripts, storage, zoom,
- * scroll bars, certificates and caching are the browser's own. The sandbox
- * below keeps pop-up windows off; geolocation is off because the frame is
- * granted no permissions; file URLs cannot be framed from a web page.
+ * scroll bars, certificates and caching are the browser's own. Geolocation
+ * is off because the frame is granted no permissions; file URLs cannot be
+ * framed from a web page.
  */
 
-// No allow-popups: the frame opens no other windows. No allow-top-navigation:
-// it cannot move the app's page. Where the frame goes inside itself cannot be
-// seen from a page of another origin, so the navigation rule applies to what
-// the app puts into it.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+// A link or window.open to elsewhere opens a browser tab of its own, outside
+// the sandbox (as the phones hand it to the system browser). No
+// allow-top-navigation: the frame cannot move the app's page. Where the frame
+// goes inside itself cannot be seen from a page of another origin, so the
+// navigation rule applies to what the app puts into it.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox';
 
 // The web application's origin, for clearing its session at logout.
 let lastOrigin: string | null = null;
@@ -38,8 +38,8 @@ function originOf(url: string): string | null {
 }
 
 /** Only the company's servers are framed. */
-function framed(url: string): string {
-  return navigationDecision(url) === 'load' ? url : 'about:blank';
+function framed(url: string, navigation: NavigationRule): string {
+  return navigation.route(url, true).decision === 'load' ? url : 'about:blank';
 }
 
 interface Props {
@@ -47,6 +47,8 @@ interface Props {
   controller?: WebViewController;
   /** Not used here: the frame downloads and uploads as the browser does (allow-downloads). */
   files?: WebViewFileHandler;
+  /** Where the page may go: the screen's navigation rule. */
+  navigation: NavigationRule;
 }
 
 /**
@@ -58,13 +60,13 @@ interface Props {
  * reports 'startLoad' when it sets the frame's URL and 'finishLoad' on every
  * `load`, and never a load-error event.
  */
-export function WebViewElement({ url, controller }: Props) {
+export function WebViewElement({ url, controller, navigation }: Props) {
   // The frame is in the first render: waiting for an effect and a second
   // render would only delay the page's request. Binding to the controller
   // stays in the effect, where a launch can be undone.
   const [ctl, setCtl] = useState(() => (controller && !controller.disposed ? controller : getWebViewController()));
   const [visible, setVisible] = useState(false);
-  const [load, setLoad] = useState(() => ({ url: framed(ctl.pendingLaunchUrl() ?? url), seq: 0 }));
+  const [load, setLoad] = useState(() => ({ url: framed(ctl.pendingLaunchUrl() ?? url, navigation), seq: 0 }));
 
   useEffect(() => {
     // An element removed in the same commit may have ended the controller since.
@@ -72,7 +74,7 @@ export function WebViewElement({ url, controller }: Props) {
     const { launchUrl, detach } = c.attach(
       {
         load: (next) => {
-          if (followNavigation(next)) setLoad((prev) => ({ url: next, seq: prev.seq + 1 }));
+          if (followRoute(next, navigation.route(next, true))) setLoad((prev) => ({ url: next, seq: prev.seq + 1 }));
         },
         setVisible,
       },
@@ -80,7 +82,7 @@ export function WebViewElement({ url, controller }: Props) {
     );
     setCtl(c);
     setVisible(false);
-    const launch = framed(launchUrl);
+    const launch = framed(launchUrl, navigation);
     setLoad((prev) => (prev.url === launch ? prev : { url: launch, seq: prev.seq }));
     return () => {
       detach();

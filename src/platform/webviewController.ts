@@ -2,6 +2,7 @@ import type {
   EventSubscription,
   HttpErrorEvent,
   PageStateEvent,
+  ProcessGoneEvent,
   WebViewControllerContract,
   WebViewSettings,
 } from './types';
@@ -31,6 +32,8 @@ export const webViewSettings = {
 export interface WebViewHost {
   load(url: string): void;
   setVisible(visible: boolean): void;
+  /** Resolves true when the page answered within the limit. */
+  ping?(timeoutMs: number): Promise<boolean>;
 }
 
 /**
@@ -43,6 +46,7 @@ export interface WebViewHost {
 export class WebViewController implements WebViewControllerContract {
   private stateListeners = new Set<(event: PageStateEvent) => void>();
   private errorListeners = new Set<(event: HttpErrorEvent) => void>();
+  private goneListeners = new Set<(event: ProcessGoneEvent) => void>();
   private host: WebViewHost | null = null;
   private pendingUrl: string | null = null;
   private _disposed = false;
@@ -79,6 +83,16 @@ export class WebViewController implements WebViewControllerContract {
     return subscribe(this.errorListeners, listener, this._disposed);
   }
 
+  onProcessGone(listener: (event: ProcessGoneEvent) => void): EventSubscription {
+    return subscribe(this.goneListeners, listener, this._disposed);
+  }
+
+  ping(timeoutMs: number): Promise<boolean> {
+    if (this._disposed || !this.host) return Promise.resolve(false);
+    // A view that cannot be asked (the browser's frame of another origin) is taken as answering.
+    return this.host.ping ? this.host.ping(timeoutMs) : Promise.resolve(true);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -86,6 +100,7 @@ export class WebViewController implements WebViewControllerContract {
     this.pendingUrl = null;
     this.stateListeners.clear();
     this.errorListeners.clear();
+    this.goneListeners.clear();
     if (current === this) current = null;
   }
 
@@ -120,6 +135,12 @@ export class WebViewController implements WebViewControllerContract {
   emitHttpError(event: HttpErrorEvent): void {
     if (this._disposed) return;
     for (const l of [...this.errorListeners]) l(event);
+  }
+
+  emitProcessGone(event: ProcessGoneEvent): void {
+    if (this._disposed) return;
+    this._visible = false;
+    for (const l of [...this.goneListeners]) l(event);
   }
 
   private setVisible(visible: boolean): void {

@@ -1,7 +1,12 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-/** Props the app hands to the web view (a loose view of react-native-webview's). */
+// The native side of react-native-webview: its view component (RNCWebView)
+// with its commands, and its native module. The library's own JavaScript
+// (WebView.ios, WebViewShared: the origin list, the navigation lock, the
+// error view) runs on top of these, as on a phone.
+
+/** Props the library hands to the native view. */
 export interface FakeWebViewProps {
   source?: { uri?: string };
   testID?: string;
@@ -14,11 +19,19 @@ export interface FakeWebViewInstance {
   alive: boolean;
   injected: string[];
   cacheClears: boolean[];
+  loadUrls: string[];
 }
 
 const instances: FakeWebViewInstance[] = [];
 
-type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
+/** How the page in the view answers the app's pings: at once, after a delay, or not at all. */
+const page = { answers: true, delayMs: 0 };
+
+/** The answers given through the native module, by lock: the navigation lock of both platforms. */
+const lockAnswers = new Map<number, boolean>();
+let lockSeq = 0;
+
+type Handler = (event: object) => unknown;
 
 function live(): FakeWebViewInstance {
   const inst = [...instances].reverse().find((i) => i.alive);
@@ -26,51 +39,90 @@ function live(): FakeWebViewInstance {
   return inst;
 }
 
-function fire(name: string, nativeEvent: Record<string, unknown>): unknown {
-  const inst = live();
+/** A native event as React Native delivers it, with the calls the library makes on it. */
+function nativeEventOf(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function fireOn(inst: FakeWebViewInstance, name: string, nativeEvent: Record<string, unknown>): unknown {
   const handler = inst.props[name] as Handler | undefined;
-  return handler?.({ nativeEvent: { url: inst.props.source?.uri ?? '', loading: false, title: '', ...nativeEvent } });
+  return handler?.(nativeEventOf({ url: inst.props.source?.uri ?? '', loading: false, title: '', ...nativeEvent }));
+}
+
+const fire = (name: string, nativeEvent: Record<string, unknown>) => fireOn(live(), name, nativeEvent);
+
+/** What the page does with a script the app injects: only the ping's answer is played. */
+function runInjected(inst: FakeWebViewInstance, script: string) {
+  inst.injected.push(script);
+  const ping = /orviPong:(\d+)/.exec(script);
+  if (!ping || !page.answers) return;
+  const answer = () => {
+    if (inst.alive) fireOn(inst, 'onMessage', { data: JSON.stringify({ orviPong: Number(ping[1]) }) });
+  };
+  setTimeout(answer, page.delayMs);
 }
 
 /** Drives the fake web view from tests: what it was given, and the events it sends. */
 export const webViewFake = {
   instances,
+  page,
   /** The newest web view that is still launched. */
   current: live,
   url: () => live().props.source?.uri,
   launchedCount: () => instances.filter((i) => i.alive).length,
-  loadStart: (url?: string) => fire('onLoadStart', url ? { url, navigationType: 'other' } : { navigationType: 'other' }),
-  loadFinish: (url?: string) => fire('onLoad', url ? { url, navigationType: 'other' } : { navigationType: 'other' }),
+  loadStart: (url?: string) => fire('onLoadingStart', url ? { url, navigationType: 'other' } : { navigationType: 'other' }),
+  loadFinish: (url?: string) => fire('onLoadingFinish', url ? { url, navigationType: 'other' } : { navigationType: 'other' }),
   /** A platform load error: Android's -8 is its time-out, iOS's -1001. */
   loadError: (code: number, url?: string) =>
-    fire('onError', { code, description: 'load failed', ...(url ? { url } : {}) }),
+    fire('onLoadingError', { code, description: 'load failed', ...(url ? { url } : {}) }),
   httpError: (statusCode: number, url?: string) =>
     fire('onHttpError', { statusCode, description: 'http error', ...(url ? { url } : {}) }),
-  /** Asks whether a navigation may start; returns the view's answer. */
+  /**
+   * Asks whether a navigation may start, as the native side does: with a
+   * lock that the answer through the native module releases. Returns that
+   * answer (undefined when none came).
+   */
   shouldStart: (url: string, { isTopFrame = true, navigationType = 'click' }: { isTopFrame?: boolean; navigationType?: string } = {}) => {
-    const handler = live().props.onShouldStartLoadWithRequest as ((r: object) => boolean) | undefined;
-    return handler?.({ url, navigationType, isTopFrame, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 });
+    const lockIdentifier = ++lockSeq;
+    fire('onShouldStartLoadWithRequest', { url, navigationType, isTopFrame, loading: true, canGoBack: false, canGoForward: false, lockIdentifier });
+    const answer = lockAnswers.get(lockIdentifier);
+    lockAnswers.delete(lockIdentifier);
+    return answer;
   },
   /** The page asks for a new window (window.open, target=_blank). */
   openWindow: (targetUrl: string) => fire('onOpenWindow', { targetUrl }),
+  /** The page posts a message; `url` is where it says it came from. */
+  message: (data: string, url?: string) => fire('onMessage', { data, ...(url ? { url } : {}) }),
+  /** Android: the renderer crashed or the system killed it. */
+  renderProcessGone: (didCrash: boolean) => fire('onRenderProcessGone', { didCrash }),
+  /** iOS: WebKit ended the content process. */
+  contentProcessTerminated: () => fire('onContentProcessDidTerminate', {}),
   reset() {
     instances.length = 0;
+    lockAnswers.clear();
+    page.answers = true;
+    page.delayMs = 0;
   },
 };
 
-const WebView = forwardRef<object, FakeWebViewProps>(function FakeWebView(props, ref) {
+interface NativeHandle {
+  inst: FakeWebViewInstance;
+}
+
+const RNCWebView = forwardRef<NativeHandle, FakeWebViewProps>(function FakeRNCWebView(props, ref) {
   const inst = useRef<FakeWebViewInstance | null>(null);
   if (!inst.current) {
-    inst.current = { props, alive: true, injected: [], cacheClears: [] };
+    inst.current = { props, alive: true, injected: [], cacheClears: [], loadUrls: [] };
     instances.push(inst.current);
   }
   inst.current.props = props;
-  useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => inst.current?.injected.push(script),
-    clearCache: (includeDiskFiles: boolean) => inst.current?.cacheClears.push(includeDiskFiles),
-    reload: () => undefined,
-    stopLoading: () => undefined,
-  }));
+  useImperativeHandle(ref, () => ({ inst: inst.current! }));
   useLayoutEffect(() => {
     const self = inst.current!;
     self.alive = true;
@@ -81,5 +133,31 @@ const WebView = forwardRef<object, FakeWebViewProps>(function FakeWebView(props,
   return <View testID={typeof props.testID === 'string' ? props.testID : 'webview'} />;
 });
 
-export { WebView };
-export default WebView;
+const on = (handle: NativeHandle | null, act: (inst: FakeWebViewInstance) => void) => {
+  if (handle?.inst.alive) act(handle.inst);
+};
+
+/** The view's commands (the library imports them as `Commands`). */
+export const nativeCommands = {
+  injectJavaScript: (h: NativeHandle, script: string) => on(h, (i) => runInjected(i, script)),
+  clearCache: (h: NativeHandle, includeDiskFiles: boolean) => on(h, (i) => i.cacheClears.push(includeDiskFiles)),
+  loadUrl: (h: NativeHandle, url: string) => on(h, (i) => i.loadUrls.push(url)),
+  goBack: () => undefined,
+  goForward: () => undefined,
+  reload: () => undefined,
+  stopLoading: () => undefined,
+  postMessage: () => undefined,
+  requestFocus: () => undefined,
+  clearFormData: () => undefined,
+  clearHistory: () => undefined,
+};
+
+export default RNCWebView;
+
+/** The library's native module. */
+export const nativeWebViewModule = {
+  isFileUploadSupported: async () => true,
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
+    lockAnswers.set(lockIdentifier, shouldStart);
+  },
+};

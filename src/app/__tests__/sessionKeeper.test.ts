@@ -103,8 +103,11 @@ function homeHost(broken = false) {
     showErrorPage: () => void steps.push('errorPage'),
     pageBroken: () => broken,
     sessionEnded: () => void steps.push('toLogin'),
+    pageAnswers: async () => answers.shift() ?? true,
   };
-  return { host, steps, loads };
+  /** What the next pings find: true, the page answered in time. */
+  const answers: boolean[] = [];
+  return { host, steps, loads, answers };
 }
 
 /** Change sources the test fires by hand. */
@@ -117,10 +120,10 @@ function handSources() {
   return { sources, fire };
 }
 
-function startHome(broken = false) {
+function startHome(broken = false, clock: () => number = Date.now) {
   const recorded = homeHost(broken);
   const { sources, fire } = handSources();
-  const continuity = new HomeContinuity(recorded.host, () => new SessionKeeper(), sources);
+  const continuity = new HomeContinuity(recorded.host, () => new SessionKeeper(), sources, clock);
   continuity.start();
   stoppers.push(() => continuity.stop());
   return { continuity, fire, ...recorded };
@@ -374,3 +377,43 @@ async function waitForRequest(path: string) {
   }
   throw new Error(`no request to ${path}`);
 }
+
+describe('a web view whose content process died, and a page that no longer answers', () => {
+  test('a dead process relaunches the entry URL with a renewed token, as the Home item does', async () => {
+    await backend.settings({ fixedNowMs: SERVER_NOW_S * 1000 });
+    const oldToken = await storeSession(EXPIRY['expired by both clocks']());
+    const { continuity, steps, loads } = startHome();
+    expect(continuity.processGone()).toBe(true);
+    await continuityIdle();
+    expect(steps).toEqual(['reload']);
+    expect(loads[0].token).not.toBe(oldToken);
+    expect((await requestsTo('Authorize/refreshtoken')).map((r) => r.body)).toEqual([JSON.stringify(oldToken)]);
+  });
+
+  test('one that dies again within 15 s shows the error page instead of a loop; later it relaunches again', async () => {
+    await storeSession(EXPIRY['valid by both clocks']());
+    let now = 1_000_000;
+    const { continuity, steps } = startHome(false, () => now);
+    expect(continuity.processGone()).toBe(true);
+    await continuityIdle();
+    now += 14_999;
+    expect(continuity.processGone()).toBe(false);
+    await continuityIdle();
+    expect(steps).toEqual(['reload', 'errorPage']);
+    now += 15_000;
+    expect(continuity.processGone()).toBe(true);
+    await continuityIdle();
+    expect(steps).toEqual(['reload', 'errorPage', 'reload']);
+  });
+
+  test.each<[string, boolean, string[]]>([
+    ['a page that answers is kept', true, []],
+    ['a page that does not answer in time is loaded again', false, ['reload']],
+  ])('on return to the foreground with a valid token, %s', async (_name, answered, expected) => {
+    await storeSession(EXPIRY['valid by both clocks']());
+    const { continuity, steps, answers } = startHome();
+    answers.push(answered);
+    await continuity.foregrounded();
+    expect(steps).toEqual(expected);
+  });
+});

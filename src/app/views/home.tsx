@@ -7,6 +7,8 @@ import { backButton } from '../../platform/backButton';
 import { WebViewElement } from '../../platform/webview';
 import type { ApplMenu } from '../../shared/models/vantromodel';
 import { buildSettings } from '../../shared/support/buildSettings';
+import { useKeyboardHeight } from '../../shared/support/keyboard';
+import { webViewNavigation } from '../../shared/support/navigationPolicy';
 import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
@@ -25,6 +27,7 @@ export function HomePage() {
   const [state] = useState(() => new _HomePageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     state.initState();
@@ -34,23 +37,27 @@ export function HomePage() {
   const content = state.content();
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    // The web page ends at the keyboard, which Android no longer makes room for.
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight }]} testID="home-screen">
       <StatusBar style="dark" />
       <View style={styles.content}>
         {content === 'errorPage' ? (
           <ErrorPage />
         ) : content === 'webView' ? (
-          <WebViewElement url={state.entryUrl()} controller={state.controller()} files={homeFiles()} />
+          <WebViewElement url={state.entryUrl()} controller={state.controller()} navigation={webViewNavigation} files={homeFiles()} />
         ) : null}
         <DownloadProgress />
       </View>
-      <CurvedNavigationBar
-        key={state.bottomNavigationKey}
-        items={BAR_ITEMS}
-        index={0}
-        onTap={state.onTap}
-        color={BAR_COLOR}
-      />
+      {/* Hidden while typing, as Android's bars are; kept mounted, so that it keeps its selection. */}
+      <View style={keyboardHeight > 0 ? styles.hiddenBar : undefined} testID="bar-holder">
+        <CurvedNavigationBar
+          key={state.bottomNavigationKey}
+          items={BAR_ITEMS}
+          index={0}
+          onTap={state.onTap}
+          color={BAR_COLOR}
+        />
+      </View>
       <BottomDrawer
         visible={state.drawerOpen}
         logoUrl={buildSettings().logoUrl}
@@ -131,6 +138,7 @@ function LogoutDialog({ state }: { state: _HomePageState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
+  hiddenBar: { display: 'none' },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { ...bold, color: 'red' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },

@@ -1,6 +1,6 @@
 import { log } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
-import type { EventSubscription, HttpErrorEvent, PageStateEvent } from '../../platform/types';
+import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent } from '../../platform/types';
 import { getWebViewController, onControllerCreated, webSession, type WebViewController } from '../../platform/webview';
 import { ApplMenu } from '../../shared/models/vantromodel';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '../../shared/support/dialogs';
@@ -12,6 +12,14 @@ import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from './loginLogic';
 
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';
+/** How long the page on display gets to answer after a return to the foreground. */
+export const PING_TIMEOUT_MS = 2000;
+
+const GONE_TEXT: Record<ProcessGoneEvent['reason'], string> = {
+  crashed: 'the web view renderer crashed',
+  killed: 'the web view renderer was killed',
+  terminated: 'the web content process ended',
+};
 
 /**
  * The token as a query value: a JWT passes unchanged, while "&", "#" or a
@@ -92,6 +100,7 @@ export class _HomePageState {
   webView: WebViewController;
   stateChangedSubscription: EventSubscription | null = null;
   httpErrorSubscription: EventSubscription | null = null;
+  private processGoneSubscription: EventSubscription | null = null;
   showErrorPage = false;
   /** Replaced by a renewal while the screen stays open. */
   sessionToken: string | null;
@@ -119,6 +128,11 @@ export class _HomePageState {
       nav.clearAndOpen('LoginPage');
       void ClsUDF.alert(SIGN_IN_ALERT_TITLE, SESSION_ENDED_TEXT, ALERT_BUTTON);
     },
+    // Only a page on display is asked; the error page and an empty area have their own ways back.
+    pageAnswers: () =>
+      this.built !== 'webView' || this.loadFailed || this.showErrorPage
+        ? Promise.resolve(true)
+        : this.controller().ping(PING_TIMEOUT_MS),
   });
 
   constructor() {
@@ -176,6 +190,7 @@ export class _HomePageState {
     this.unfollow = null;
     this.stateChangedSubscription?.cancel();
     this.httpErrorSubscription?.cancel();
+    this.processGoneSubscription?.cancel();
     this.webView.dispose();
     this.logoutOutcome?.();
     this.logoutOutcome = null;
@@ -190,9 +205,11 @@ export class _HomePageState {
   private listen(): void {
     this.stateChangedSubscription?.cancel();
     this.httpErrorSubscription?.cancel();
+    this.processGoneSubscription?.cancel();
     const c = this.controller();
     this.stateChangedSubscription = c.onStateChanged(this.onStateChanged);
     this.httpErrorSubscription = c.onHttpError(this.onHttpError);
+    this.processGoneSubscription = c.onProcessGone(this.onProcessGone);
   }
 
   // ---- build ----
@@ -252,6 +269,16 @@ export class _HomePageState {
       log(`onHttpError: ${event.code} ${withoutQuery(event.url)}`);
       this.showErrorPage = event.code === TIMEOUT_CODE;
     });
+  };
+
+  /** The dead view has already left the screen; a new one loads the entry URL, unless it keeps dying. */
+  onProcessGone = (event: ProcessGoneEvent): void => {
+    if (!this.mounted) {
+      log('error...');
+      return;
+    }
+    const relaunched = this.continuity.processGone();
+    log(`${GONE_TEXT[event.reason]} on ${withoutQuery(event.url)}; ${relaunched ? 'loading the entry page again' : 'showing the error page'}`);
   };
 
   // ---- menu ----

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fieldErrorProps } from '../../shared/support/a11y';
+import { useKeyboardHeight } from '../../shared/support/keyboard';
 import {
   CONTROL_HEIGHT,
   ERROR,
@@ -53,12 +54,18 @@ export function LoginPage() {
     const first = state.submit();
     if (first) (first === 'userId' ? userId : password).current?.focus();
   };
+  const keyboardHeight = useKeyboardHeight();
   useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
   const logoTop = insets.top + TOP_GAP;
   return (
-    <View style={styles.screen} nativeID={state.screenKey} testID="login-screen">
+    <View
+      // Room for the keyboard where the window does not shrink for it (Android).
+      style={[styles.screen, keyboardHeight > 0 && { paddingBottom: insets.bottom + keyboardHeight }]}
+      nativeID={state.screenKey}
+      testID="login-screen"
+    >
       {/* Edge to edge: the bar is transparent over the gradient, with light content. */}
       <StatusBar style="light" />
       {/* Dark under the status bar, the brand red where the logo's own red begins. */}
@@ -80,6 +87,7 @@ export function LoginPage() {
         <ScrollView
           contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
         >
           {headerSection()}
           {textSection(state, userId, password, submit)}

@@ -28,6 +28,7 @@ import {
   regular,
 } from '../../shared/support/theme';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
+import { useKeyboardHeight } from '../../shared/support/keyboard';
 
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
@@ -42,6 +43,7 @@ export function ProfilePage() {
   const back = useRef<View>(null);
   const [giveFocusBack] = useState(() => focus.remember());
   useEffect(() => focus.moveTo(back.current), []);
+  const keyboardHeight = useKeyboardHeight();
 
   // Only the title bar's button leaves this screen: no swipe-back either.
   useLayoutEffect(() => {
@@ -58,7 +60,8 @@ export function ProfilePage() {
   }, [state]);
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+    // Room for the keyboard where the window does not shrink for it (Android).
+    <View style={[styles.page, { paddingBottom: insets.bottom + keyboardHeight }]}>
       <StatusBar style="light" />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <Pressable
@@ -122,7 +125,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
     if (to) focus.moveTo(to.current);
   }, [target]);
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
       <View style={styles.header}>
         <View>
           <Image

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { webViewFake } from '../../../test/fakes/webview';
-import type { WebViewFileHandler } from '../types';
+import type { NavigationRule, WebViewFileHandler } from '../types';
 import { resetWebViewControllerForTests, WebViewElement } from '../webview';
 
 // The element carries a file handler: its script at document start, the page's
@@ -10,6 +10,8 @@ beforeEach(() => {
   webViewFake.reset();
   resetWebViewControllerForTests();
 });
+
+const rule: NavigationRule = { route: (url) => ({ decision: 'load', url }), origins: ['http://10.20.0.4:8080'] };
 
 function handler() {
   const seen: string[] = [];
@@ -26,10 +28,10 @@ function handler() {
 
 test('the script, the messages and the downloads reach the handler; the page gets its answers', async () => {
   const { files, seen } = handler();
-  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" files={files} />);
+  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} files={files} />);
   await act(async () => undefined);
   const view = webViewFake.current();
-  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe('window.__files=1;true;');
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('window.__files=1;true;');
   await act(async () => void webViewFake.loadFinish('http://10.20.0.4:8080/VantroWebAppl/Files'));
   await act(async () => {
     (view.props.onMessage as (e: object) => void)({ nativeEvent: { data: '{"a":1}', url: 'http://10.20.0.4:8080/VantroWebAppl/Files' } });
@@ -43,11 +45,10 @@ test('the script, the messages and the downloads reach the handler; the page get
   expect(view.injected).toEqual(['reply();']);
 });
 
-test('without a handler the page gets no bridge at all', async () => {
-  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" />);
+test('without a handler the page gets no file bridge', async () => {
+  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} />);
   await act(async () => undefined);
   const { props } = webViewFake.current();
-  expect(props.onMessage).toBeUndefined();
   expect(props.onFileDownload).toBeUndefined();
-  expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain('__files');
 });

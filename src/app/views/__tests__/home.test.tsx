@@ -8,6 +8,7 @@ import { cookieJar } from '../../../../test/fakes/cookies';
 import { secureStoreData } from '../../../../test/fakes/secureStore';
 import { linkingFake } from '../../../../test/fakes/linking';
 import { webViewFake } from '../../../../test/fakes/webview';
+import { appLifecycle } from '../../../platform/appLifecycle';
 import { logger } from '../../../platform/log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '../../../platform/preferences';
 import { getWebViewController, resetWebViewControllerForTests } from '../../../platform/webview';
@@ -15,6 +16,7 @@ import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '../../../shared/su
 import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '../../../shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '../../navigation';
 import { HomePage } from '../home';
+import { webViewNavigation } from '../../../shared/support/navigationPolicy';
 import { continuityIdle } from '../../sessionKeeper';
 import { buildSettings, resetBuildSettingsCache } from '../../../shared/support/buildSettings';
 import { closedPort, pointAppAt } from '../../../shared/__tests__/helpers';
@@ -429,11 +431,13 @@ describe('the browser twin', () => {
     const controller = web.getWebViewController();
     const seen: string[] = [];
     controller.onStateChanged((e) => seen.push(`${e.type} ${e.url}`));
-    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} />);
+    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} navigation={webViewNavigation} />);
     await act(async () => undefined);
     const frame = screen.UNSAFE_getByType('iframe' as never);
     expect(frame.props.src).toBe(`${ENTRY}tok`);
-    expect(frame.props.sandbox).not.toContain('allow-popups');
+    // Links to elsewhere open a tab of their own; the app's page cannot be moved.
+    expect(frame.props.sandbox).toContain('allow-popups allow-popups-to-escape-sandbox');
+    expect(frame.props.sandbox).not.toContain('allow-top-navigation');
     expect(spinnerShown()).toBe(true);
     await act(async () => frame.props.onLoad());
     expect(spinnerShown()).toBe(false);
@@ -443,16 +447,17 @@ describe('the browser twin', () => {
   });
 });
 
-describe('where the web view may go', () => {
-  // The two servers of the build: the public one on port 80, the local one on 8080.
-  const PUBLIC = 'http://203.0.113.10/';
-  const LOCAL = 'http://10.0.0.5:8080/';
+// The two servers of the build: the public one on port 80, the local one on 8080.
+const PUBLIC = 'http://203.0.113.10/';
+const LOCAL = 'http://10.0.0.5:8080/';
 
-  async function openOnServers() {
-    pointAppAt('203.0.113.10', '10.0.0.5:8080');
-    VantroGlobal.server = PUBLIC;
-    await openHome();
-  }
+async function openOnServers() {
+  pointAppAt('203.0.113.10', '10.0.0.5:8080');
+  VantroGlobal.server = PUBLIC;
+  await openHome();
+}
+
+describe('where the web view may go', () => {
   /** Lets Linking's promise settle. */
   const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
@@ -472,7 +477,11 @@ describe('where the web view may go', () => {
     ['a telephone number', 'tel:+6281255501234', true, 'outside'],
     ['an e-mail address', 'mailto:it@brontel.example', true, 'outside'],
     ['a text message', 'sms:+6281255501234', true, 'outside'],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', true, 'outside'],
+    ['a map location', 'geo:-6.2,106.8?q=Brontel', true, 'outside'],
+    ['Apple Maps, which is iOS only', 'maps:?q=Brontel', true, 'outside'],
+    ['an Android intent without a fallback', 'intent://scan/#Intent;scheme=zxing;end', true, 'nowhere'],
+    ['the Play store', 'market://details?id=com.example', true, 'nowhere'],
+    ['an unknown app scheme', 'whatsapp://send?text=hi', true, 'nowhere'],
     ['a script URL', 'javascript:alert(1)', true, 'nowhere'],
     ['a data URL', 'data:text/html,<h1>Sign in</h1>', true, 'nowhere'],
     ['a file URL', 'file:///data/data/app/secrets', true, 'nowhere'],
@@ -504,7 +513,7 @@ describe('where the web view may go', () => {
   test('a link that no app can open is logged without its URL, and the view stays', async () => {
     await openOnServers();
     linkingFake.failures.failNext(new Error('No Activity found to handle Intent'));
-    expect(webViewFake.shouldStart('intent://pay?secret=1#Intent;end')).toBe(false);
+    expect(webViewFake.shouldStart('geo:0,0?q=secret')).toBe(false);
     await settle();
     expect(lines).toContain('no app could open the link');
     expect(lines.join('\n')).not.toContain('secret');
@@ -515,7 +524,7 @@ describe('where the web view may go', () => {
     pointAppAt('203.0.113.10', '10.0.0.5:8080');
     const web = require('../../../platform/webview.web') as typeof import('../../../platform/webview.web');
     const controller = web.getWebViewController();
-    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} />);
+    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={webViewNavigation} />);
     await act(async () => undefined);
     const src = () => screen.UNSAFE_getByType('iframe' as never).props.src;
     expect(src()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
@@ -525,5 +534,173 @@ describe('where the web view may go', () => {
     expect(linkingFake.opened).toEqual(['https://evil.example/VantroWebAppl/Login']);
     await act(() => controller.reloadUrl(`${LOCAL}VantroWebAppl/Login?Token=tok`));
     expect(src()).toBe(`${LOCAL}VantroWebAppl/Login?Token=tok`);
+  });
+});
+
+describe('a web view on a phone', () => {
+  const openLoaded = async () => {
+    await openOnServers();
+    await emit(() => webViewFake.loadFinish());
+  };
+  /** Lets the keeper's work and Linking's promise settle. */
+  const settle = () =>
+    act(async () => {
+      await continuityIdle();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  test.each<[string, () => unknown, string]>([
+    ['Android: the renderer crashed', () => webViewFake.renderProcessGone(true), 'the web view renderer crashed'],
+    ['Android: the system killed the renderer', () => webViewFake.renderProcessGone(false), 'the web view renderer was killed'],
+    ['iOS: the content process ended', () => webViewFake.contentProcessTerminated(), 'the web content process ended'],
+  ])('%s: the dead view leaves at once and a new one loads the entry URL', async (_name, die, text) => {
+    await openLoaded();
+    const dead = webViewFake.current();
+    await emit(die);
+    expect(dead.alive).toBe(false);
+    expect(spinnerShown()).toBe(true);
+    await settle();
+    expect(webViewFake.current()).not.toBe(dead);
+    expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    expect(lines.filter((l) => l.startsWith(text))).toEqual([`${text} on ${PUBLIC}VantroWebAppl/Login; loading the entry page again`]);
+    await emit(() => webViewFake.loadFinish());
+    expect(spinnerShown()).toBe(false);
+  });
+
+  test('one that dies again right after shows the error page, and the Home item tries again', async () => {
+    await openLoaded();
+    await emit(() => webViewFake.renderProcessGone(true));
+    await settle();
+    await emit(() => webViewFake.renderProcessGone(true));
+    await settle();
+    expect(errorPageShown()).toBe(true);
+    expect(webViewFake.launchedCount()).toBe(0);
+    expect(lines).toContain(`the web view renderer crashed on ${PUBLIC}VantroWebAppl/Login; showing the error page`);
+    await tap('Home');
+    expect(errorPageShown()).toBe(false);
+    expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+  });
+
+  test('the end of a view that was already replaced is not a death of the one on display', async () => {
+    await openLoaded();
+    const old = webViewFake.current();
+    await tap('Home');
+    expect(webViewFake.current()).not.toBe(old);
+    // iOS reports a removed view's end as the end of its content process.
+    await emit(() => (old.props.onContentProcessDidTerminate as (e: object) => void)({ nativeEvent: { url: PUBLIC } }));
+    await settle();
+    expect(lines.some((l) => l.includes('content process ended'))).toBe(false);
+    expect(webViewFake.launchedCount()).toBe(1);
+
+    // Nor is the late end of a view that died and was relaunched.
+    const dead = webViewFake.current();
+    await emit(() => webViewFake.contentProcessTerminated());
+    await settle();
+    const relaunched = webViewFake.current();
+    expect(relaunched).not.toBe(dead);
+    await emit(() => (dead.props.onContentProcessDidTerminate as (e: object) => void)({ nativeEvent: { url: PUBLIC } }));
+    await settle();
+    expect(lines.filter((l) => l.includes('content process ended'))).toHaveLength(1);
+    expect(webViewFake.current()).toBe(relaunched);
+  });
+
+  describe('the ping on return to the foreground', () => {
+    let foreground: () => void;
+    beforeEach(() => {
+      jest.spyOn(appLifecycle, 'onForeground').mockImplementation((listener) => {
+        foreground = listener;
+        return () => undefined;
+      });
+    });
+    const returnToForeground = () =>
+      act(async () => {
+        foreground();
+        await continuityIdle();
+      });
+
+    test.each<[string, number | null, boolean]>([
+      ['answered at once: the page is kept', 0, false],
+      ['answered within the limit: kept', 1500, false],
+      ['answered too late: loaded again', 2500, true],
+      ['no answer at all: loaded again', null, true],
+    ])('%s', async (_name, delay, reloads) => {
+      await openLoaded();
+      const before = webViewFake.current();
+      webViewFake.page.answers = delay !== null;
+      webViewFake.page.delayMs = delay ?? 0;
+      await returnToForeground();
+      expect(before.injected.some((s) => s.includes('orviPong'))).toBe(true);
+      expect(webViewFake.current() !== before).toBe(reloads);
+      expect(lines.some((l) => l.includes('did not answer'))).toBe(reloads);
+      if (reloads) expect(webViewFake.url()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);
+    });
+
+    test('the error page is not pinged: it has its own way back', async () => {
+      await openLoaded();
+      await emit(() => webViewFake.loadError(-8));
+      expect(errorPageShown()).toBe(true);
+      await returnToForeground();
+      expect(errorPageShown()).toBe(true);
+    });
+  });
+
+  test('the page starts with the navigation guard for the two servers', async () => {
+    await openLoaded();
+    const script = webViewFake.current().props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script).toContain('__orviNavigationGuard');
+    expect(script).toContain(JSON.stringify(['http://203.0.113.10', 'http://10.0.0.5:8080']));
+  });
+
+  test.each<[string, string, string, 'browser' | 'app' | 'nowhere' | 'view']>([
+    ['a form GET to another site goes to the browser, its fields in the query', 'form', 'https://forms.example/s?q=1', 'browser'],
+    ['a form POST to another site goes nowhere: the browser could not carry its body', 'form-post', 'https://forms.example/s', 'nowhere'],
+    ['a form POST with a script action goes nowhere', 'form-post', 'javascript:alert(1)', 'nowhere'],
+    ['a form with a data action goes nowhere', 'form', 'data:text/html,<h1>x</h1>', 'nowhere'],
+    ['a link to another site goes to the browser', 'link', 'https://example.com/', 'browser'],
+    ['a link to a telephone number goes to the dialler', 'link', 'tel:+6281255501234', 'app'],
+    ['a link to our other server stays in the view', 'link', `${LOCAL}VantroWebAppl/Report`, 'view'],
+  ])('what the guard took from the page: %s', async (_name, kind, url, where) => {
+    await openLoaded();
+    const method = kind === 'form-post' ? 'post' : 'get';
+    await emit(() =>
+      webViewFake.message(JSON.stringify({ orviNavigation: kind.startsWith('form') ? 'form' : 'link', url, method }), PUBLIC),
+    );
+    await settle();
+    expect(linkingFake.opened).toEqual(where === 'browser' || where === 'app' ? [url] : []);
+    const assigns = webViewFake.current().injected.filter((s) => s.startsWith('window.location.assign'));
+    expect(assigns).toEqual(where === 'view' ? [`window.location.assign(${JSON.stringify(url)});true;`] : []);
+    if (where === 'nowhere') expect(lines.some((l) => l.startsWith('navigation blocked:'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('forms.example');
+  });
+
+  test('a message from a frame of another origin does not speak for the page', async () => {
+    await openLoaded();
+    await emit(() => webViewFake.message(JSON.stringify({ orviNavigation: 'link', url: 'tel:+62812' }), 'https://ads.example'));
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+  });
+
+  test.each<[string, string, string[], string[]]>([
+    [
+      'a web fallback goes to the browser',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fscan;end',
+      ['https://example.com/scan'],
+      [],
+    ],
+    [
+      'a fallback on our server loads in the view',
+      'intent://x/#Intent;scheme=orvi;S.browser_fallback_url=http%3A%2F%2F203.0.113.10%2FVantroWebAppl%2FHelp;end',
+      [],
+      ['window.location.assign("http://203.0.113.10/VantroWebAppl/Help");true;'],
+    ],
+    ['a fallback to another scheme goes nowhere', 'intent://x/#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails;end', [], []],
+    ['an intent to a scheme with no fallback goes nowhere', 'intent:#Intent;scheme=tel;end', [], []],
+  ])('an intent: URL: %s', async (_name, url, opened, assigns) => {
+    await openLoaded();
+    expect(webViewFake.shouldStart(url)).toBe(false);
+    await settle();
+    expect(linkingFake.opened).toEqual(opened);
+    expect(webViewFake.current().injected.filter((s) => s.startsWith('window.location.assign'))).toEqual(assigns);
+    if (opened.length + assigns.length === 0) expect(lines.some((l) => l.startsWith('navigation blocked: intent:'))).toBe(true);
   });
 });
