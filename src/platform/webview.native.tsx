@@ -58,7 +58,7 @@ export const nativeWebViewProps = {
   // Every URL reaches onShouldStartLoadWithRequest; the library would
   // otherwise hand some to Linking itself.
   originWhitelist: ['*'] as string[],
-  // Android: the toasts of the system download (an attachment the page opens).
+  // Android, a view without a file handler: the toasts of the system download.
   downloadingMessage: 'Downloading the file to Downloads…',
   lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
 } as const;
@@ -186,11 +186,14 @@ export function WebViewElement({ url, controller, files }: Props) {
   );
 }
 
-/** Messages reach the app only with onMessage set; iOS hands over downloads by URL (Android's go to its DownloadManager). */
+/** Messages reach the app only with onMessage set; both platforms hand over downloads by URL. */
 function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
   return {
     onMessage: (e: WebViewMessageEvent) => files.onMessage(e.nativeEvent.data, e.nativeEvent.url, page),
     onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
+    // The library's Android wrapper leaves this flag unset; without it our patched
+    // Android view gives the download to the system's DownloadManager instead.
+    nativeConfig: { props: { hasOnFileDownload: true } },
   };
 }
 

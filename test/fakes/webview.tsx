@@ -83,3 +83,28 @@ const WebView = forwardRef<object, FakeWebViewProps>(function FakeWebView(props,
 
 export { WebView };
 export default WebView;
+
+// For tests that run the library's own JavaScript (WebView.android, WebView.ios)
+// over the view above as its native component: its commands and native module.
+type NativeHandle = { injectJavaScript(script: string): void; clearCache(includeDiskFiles: boolean): void } | null;
+
+/** The view's commands (the library imports them as `Commands`). */
+export const nativeCommands = {
+  injectJavaScript: (h: NativeHandle, script: string) => h?.injectJavaScript(script),
+  clearCache: (h: NativeHandle, includeDiskFiles: boolean) => h?.clearCache(includeDiskFiles),
+  loadUrl: () => undefined,
+  goBack: () => undefined,
+  goForward: () => undefined,
+  reload: () => undefined,
+  stopLoading: () => undefined,
+  postMessage: () => undefined,
+  requestFocus: () => undefined,
+  clearFormData: () => undefined,
+  clearHistory: () => undefined,
+};
+
+/** The library's native module. */
+export const nativeWebViewModule = {
+  isFileUploadSupported: async () => true,
+  shouldStartLoadWithLockIdentifier: () => undefined,
+};
