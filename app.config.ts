@@ -27,13 +27,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         // Credentials never travel in backups.
         allowBackup: false,
         // Added by the template and libraries; the app uses none of them.
-        // WRITE_EXTERNAL_STORAGE stays up to Android 9 (plugins/withDownloadStorage.js).
+        // Storage on no version: downloads go to the app's cache and the share
+        // sheet, never the DownloadManager (patches/react-native-webview*).
         // CAMERA and RECORD_AUDIO stay out: a file field's camera is the camera
         // app's, reached without them, and declaring CAMERA would make Android
         // refuse that camera (and the web view drop it) until it is granted.
         blockedPermissions: [
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.VIBRATE',
           ...lock.blockedPermissions,
           'android.permission.CAMERA',
@@ -65,7 +67,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         'expo-asset',
         'expo-status-bar',
         'expo-dev-client',
-        './plugins/withDownloadStorage',
       ],
       // `router.root` only names the folder Expo's CLI would pick anyway: set,
       // it stops the CLI announcing an Expo Router that this app does not have.

@@ -142,6 +142,8 @@ test('on a phone, a file the web view hands over by URL is fetched again; a POST
   for (const [url, name, bytes] of [
     [`${publicBase()}VantroWebAppl/Files/report.pdf`, 'report-2026-12.pdf', REPORT_PDF],
     [`${publicBase()}VantroWebAppl/Files/payslip.csv`, PAYSLIP_NAME, PAYSLIP_CSV],
+    // The cookie of its folder goes along, which Android's DownloadManager left out.
+    [`${publicBase()}VantroWebAppl/Files/private/statement.txt`, 'statement-FIN01.txt', STATEMENT_TXT],
   ] as const) {
     const before = await sentCount(s.page);
     await s.page.evaluate(pageCall.fetchUrl('a1', url, 'key-2'));
@@ -150,7 +152,7 @@ test('on a phone, a file the web view hands over by URL is fetched again; a POST
     assert.deepEqual({ name: chosen, bytes: Buffer.from(done.base64 as string, 'base64') }, { name, bytes });
   }
 
-  // The form's own answer goes to the browser here (the web view on iOS cancels it); the script kept the form.
+  // The form's own answer goes to the browser here (a phone's web view hands it over instead); the script kept the form.
   await s.page.fill('input[name="month"]', '2026-11');
   const browserDownload = s.page.waitForEvent('download');
   await s.page.click('#dl-post');

@@ -122,7 +122,7 @@ export interface WebViewFileHandler {
   script: string;
   /** A message the page posted; `pageUrl` is the page the view reports it from. */
   onMessage(data: string, pageUrl: string, page: { inject(script: string): void }): void;
-  /** An answer the view will not show (iOS hands these over by URL). */
+  /** An answer the view will not show, handed over by URL (both platforms). */
   onFileDownload(url: string, pageUrl: string, page: { inject(script: string): void }): void;
 }
 

@@ -61,7 +61,7 @@ export const nativeWebViewProps = {
   // refuses goes straight to Linking, past the allow-list of schemes: so
   // narrowing it to our servers would open more, not less.
   originWhitelist: ['*'] as string[],
-  // Android: the toasts of the system download (an attachment the page opens).
+  // Android, a view without a file handler: the toasts of the system download.
   downloadingMessage: 'Downloading the file to Downloads…',
   lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
 } as const;
@@ -282,10 +282,13 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
   );
 }
 
-/** iOS hands over downloads by URL (Android's go to its DownloadManager); the page's own messages come through onMessage. */
+/** Both platforms hand over downloads by URL; the page's own messages come through onMessage. */
 function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
   return {
     onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
+    // The library's Android wrapper leaves this flag unset; without it our patched
+    // Android view gives the download to the system's DownloadManager instead.
+    nativeConfig: { props: { hasOnFileDownload: true } },
   };
 }
 

@@ -43,9 +43,12 @@ describe('prebuild for two plain-HTTP servers', () => {
     const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
     // The file field's camera is the camera app's: declaring CAMERA would make Android refuse it.
-    for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA', 'RECORD_AUDIO']) {
+    // No storage on any version: expo-file-system's declarations (up to API 32) go when the manifests merge.
+    for (const perm of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'CAMERA', 'RECORD_AUDIO']) {
       expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${perm}" tools:node="remove"/>`));
     }
+    // ...and nothing else declares storage, with or without a maxSdkVersion.
+    expect(manifest.match(/android\.permission\.(READ|WRITE)_EXTERNAL_STORAGE"/g)).toHaveLength(2);
   });
 
   it('with the app lock off, asks for no biometrics and says nothing of Face ID', () => {
@@ -55,14 +58,6 @@ describe('prebuild for two plain-HTTP servers', () => {
     }
     expect(plist.parse(read(p, 'ios/ORVIMobile/Info.plist')).NSFaceIDUsageDescription).toBeUndefined();
     expect(read(p, MAIN_ACTIVITY)).not.toMatch(/FLAG_SECURE|setRecentsScreenshotEnabled/);
-  });
-
-  it('asks for storage only where the system download needs it: Android 9 and older', () => {
-    const manifest = read(p, 'android/app/src/main/AndroidManifest.xml');
-    const write = [...manifest.matchAll(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*>/g)].map((m) => m[0]);
-    // One declaration, which replaces expo-file-system's (up to API 32) when the manifests merge.
-    expect(write).toEqual(['<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>']);
-    expect(manifest).toMatch(/<manifest [^>]*xmlns:tools="http:\/\/schemas.android.com\/tools"/);
   });
 
   it('says in the app\'s voice why a file field may use the camera, the photo library and the microphone', () => {

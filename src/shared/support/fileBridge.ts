@@ -106,8 +106,9 @@ export class FileBridge {
   }
 
   /**
-   * A navigation's answer that the web view will not show (iOS): an attachment
-   * or a type it cannot display. The page on display fetches it again.
+   * A navigation's answer that the web view will not show (an attachment, a
+   * type it cannot display, a form's file): the page on display fetches it
+   * again, or posts the form again, with its own cookies.
    */
   onFileDownload(url: string, pageUrl: string, page: PageHandle): void {
     const source = downloadSource(url, pageUrl, this.deps.servers());
