@@ -20,7 +20,7 @@ import {
 import {
   LOGIN_SUBTITLE,
   LOGIN_TITLE,
-  LoginPageState,
+  _LoginPageState,
   PASSWORD_HINT,
   SIGN_IN_LABEL,
   USER_ID_HINT,
@@ -40,7 +40,7 @@ export function LoginPage() {
   // The selection starts with the state, before the first drawing: it clears
   // `isOnline` at once, so the header never shows the gate's older outcome.
   const [state] = useState(() => {
-    const s = new LoginPageState(rebuild);
+    const s = new _LoginPageState(rebuild);
     s.start();
     return s;
   });
@@ -98,7 +98,7 @@ function headerSection() {
   );
 }
 
-function textSection(state: LoginPageState, password: RefObject<TextInput | null>) {
+function textSection(state: _LoginPageState, password: RefObject<TextInput | null>) {
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
@@ -160,7 +160,7 @@ function textSection(state: LoginPageState, password: RefObject<TextInput | null
   );
 }
 
-function buttonSection(state: LoginPageState) {
+function buttonSection(state: _LoginPageState) {
   return (
     <Pressable
       style={styles.button}

@@ -50,7 +50,7 @@ export function validatePassword(value: string): string | undefined {
 let screens = 0;
 
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
-export class LoginPageState {
+export class _LoginPageState {
   readonly jwtDecoder = new ClsJwtDecode();
   /** Marks the screen's root element. */
   readonly screenKey: string;
