@@ -41,16 +41,10 @@ export function HomePage() {
         {content === 'errorPage' ? (
           <ErrorPage />
         ) : content === 'webView' ? (
-          <WebViewElement url={state.entryUrl()} controller={state.controller()} />
+          webviewPlugin(state)
         ) : null}
       </View>
-      <CurvedNavigationBar
-        key={state.bottomNavigationKey}
-        items={BAR_ITEMS}
-        index={0}
-        onTap={state.onTap}
-        color={BAR_COLOR}
-      />
+      {curvedNavigationBar(state)}
       <BottomDrawer
         visible={state.drawerOpen}
         logoUrl={buildSettings().logoUrl}
@@ -58,7 +52,7 @@ export function HomePage() {
         onDismissed={state.onDrawerDismissed}
         onBack={() => state._action('Back')}
       >
-        <MenuGrid state={state} />
+        {_showMenu(state)}
       </BottomDrawer>
       {state.logoutOpen ? <LogoutDialog state={state} /> : null}
     </View>
@@ -73,29 +67,59 @@ function ErrorPage() {
   );
 }
 
-/** `_showMenu`: three columns of square cells, one per menu entry. */
+/** The web view element for the content area. */
+function webviewPlugin(state: _HomePageState) {
+  return <WebViewElement url={state.entryUrl()} controller={state.controller()} />;
+}
+
+/** The bottom bar; its taps act on the home screen's state. */
+function curvedNavigationBar(state: _HomePageState) {
+  return (
+    <CurvedNavigationBar
+      key={state.bottomNavigationKey}
+      items={BAR_ITEMS}
+      index={0}
+      onTap={state.onTap}
+      color={BAR_COLOR}
+    />
+  );
+}
+
+/** The menu grid that the drawer shows. */
+function _showMenu(state: _HomePageState) {
+  return <MenuGrid state={state} />;
+}
+
+/** Three columns of square cells, one per menu entry; it reads the screen's height. */
 function MenuGrid({ state }: { state: _HomePageState }) {
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={{ maxHeight: height }} bounces={false} overScrollMode="never" testID="menu-grid">
       <View style={styles.grid}>
         {state.menuItems.map((entry, i) => (
-          <MenuTile key={i} entry={entry} onPress={() => void state.runMenu(entry.name)} />
+          <View key={i} style={styles.cell}>
+            {_rowapplMenu(entry, state)}
+          </View>
         ))}
       </View>
     </ScrollView>
   );
 }
 
-/** `_rowapplMenu`: the icon box is the tap target; the caption is not. */
-function MenuTile({ entry, onPress }: { entry: ApplMenu; onPress: () => void }) {
+/** One menu tile: the icon box is the tap target; the caption is not. */
+function _rowapplMenu(entry: ApplMenu, state: _HomePageState) {
   return (
-    <View style={styles.cell}>
-      <Pressable style={styles.tileBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={tileLabel(entry)}>
+    <>
+      <Pressable
+        style={styles.tileBox}
+        onPress={() => void state.runMenu(entry.name)}
+        accessibilityRole="button"
+        accessibilityLabel={tileLabel(entry)}
+      >
         <MaterialIcons name={entry.icon} size={48} color={entry.color} />
       </Pressable>
       <Text style={styles.tileName}>{entry.name}</Text>
-    </View>
+    </>
   );
 }
 
