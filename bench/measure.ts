@@ -12,6 +12,7 @@ export const TEXT = {
   login: 'Sign in to ORVI Mobile',
   profile: `My Profile ( ${DEMO.id} )`,
   floor: 'ORVI floor',
+  floorThird: 'Floor profile',
 };
 const ENTRY_PATH = 'VantroWebAppl/Login';
 
@@ -53,7 +54,9 @@ export interface AppRun {
 
 export interface FloorRun {
   firstPaint: number;
+  /** JS heap after the same walk as the app's, the web page's frame detached. */
   heap: number;
+  heapWithFrame: number;
 }
 
 const APP_WATCH: Watch[] = [
@@ -304,17 +307,32 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
   }
 }
 
-/** The floor app: first paint of its one text, and its heap after that first render. */
+/**
+ * The floor app: first paint of its first text; then the app's walk in its
+ * barest form (a login request, a screen with the web page, a third screen and
+ * back) and the heap after it, read as the app's is.
+ */
 export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
-    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], '', ENTRY_PATH));
-    await page.goto(urls.floor, { waitUntil: 'commit', timeout: T.step });
+    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
+    await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
     const m = await waitMarks(page, ['floor'], T.splash, 'floor app');
+    await pressLabel(page, 'Sign In', T.step);
+    await waitMarks(page, ['iframeLoad'], T.home, 'floor sign-in');
+    await pressLabel(page, 'Profile', T.step);
+    await waitText(page, TEXT.floorThird, 'visible', T.step);
+    await pressLabel(page, 'Back', T.step);
+    await waitText(page, TEXT.floorThird, 'hidden', T.step);
     await page.waitForTimeout(SETTLE_MS);
-    return { firstPaint: m.floor, heap: await heapAfterGc(page) };
+    const heapWithFrame = await heapAfterGc(page);
+    const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
+    if (frames !== 1) throw new Error(`floor app: expected the web page's frame, found ${frames} frames`);
+    await page.evaluate(DETACH_FRAMES);
+    await page.waitForTimeout(SETTLE_MS);
+    return { firstPaint: m.floor, heap: await heapAfterGc(page), heapWithFrame };
   } finally {
     await context.close().catch(() => undefined);
   }
