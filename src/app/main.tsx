@@ -20,9 +20,6 @@ import {
   type GateFailureCause,
 } from './gate';
 import { SplashScreen } from './views/splashscreen';
-import { LoginPage } from './views/login';
-import { HomePage } from './views/home';
-import { ProfilePage } from './views/profile';
 
 export const PRIMARY_COLOR = '#C62828';
 export const LOCALE = 'en-US';
@@ -35,6 +32,14 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootParams>();
 
+// The screens after the splash, required when first opened: the splash's
+// first frame waits for none of them.
+const screens = {
+  LoginPage: () => require('./views/login').LoginPage,
+  HomePage: () => require('./views/home').HomePage,
+  ProfilePage: () => require('./views/profile').ProfilePage,
+};
+
 /** The inner root: the theme and the screen stack, starting at the splash screen. */
 export function MyApp() {
   return (
@@ -42,9 +47,9 @@ export function MyApp() {
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="MainPage" component={MainPage} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="ProfilePage" component={ProfilePage} />
+        <Stack.Screen name="LoginPage" getComponent={screens.LoginPage} />
+        <Stack.Screen name="HomePage" getComponent={screens.HomePage} />
+        <Stack.Screen name="ProfilePage" getComponent={screens.ProfilePage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -52,6 +57,7 @@ export function MyApp() {
 
 /** The outer root: the app, with every dialog drawn above all screens. */
 export function OuterRoot() {
+  useEffect(afterFirstFrame, []);
   return (
     <SafeAreaProvider>
       <MyApp />
@@ -117,10 +123,30 @@ function gateFailure(gate: SessionGate, cause: GateFailureCause) {
   );
 }
 
+/** What the splash does not need starts once its first frame is up. */
+function afterFirstFrame(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // Nothing waits for the fonts: text shows in the system face until they are in.
+      loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
+      // The splash stays four seconds: the screens' code is read in meanwhile,
+      // one screen a task, so that none makes its user wait when it opens.
+      Object.values(screens).forEach((screen, i) => setTimeout(() => readIn(screen), 50 * (i + 1)));
+    }, 0),
+  );
+}
+
+function readIn(screen: () => unknown): void {
+  try {
+    screen();
+  } catch (err) {
+    // Opening the screen will meet the same error and show it.
+    log(`screen code failed to load: ${String(err)}`);
+  }
+}
+
 export function main(): void {
   ConnectionStatusSingleton.getInstance().initialize();
-  // Nothing waits for the fonts: text shows in the system face until they are in.
-  loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
   if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;
   registerRootComponent(OuterRoot);
 }
