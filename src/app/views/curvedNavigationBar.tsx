@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import type { IconName } from '../../platform/glyphs';
 
 export interface BarItem {
-  /** MaterialIcons glyph. */
-  icon: string;
+  icon: IconName;
   color: string;
   /** Accessible name of the item. */
   label: string;
@@ -131,7 +131,7 @@ export function CurvedNavigationBar({
               testID="bar-selection"
               style={[styles.button, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
-              <MaterialIcons name={current.icon as never} size={28} color={current.color} />
+              <Icon name={current.icon} size={28} color={current.color} />
             </Animated.View>
           ) : null}
         </>
@@ -146,7 +146,7 @@ export function CurvedNavigationBar({
             onPress={() => press(i)}
             style={styles.item}
           >
-            {i === selected ? null : <MaterialIcons name={item.icon as never} size={26} color={item.color} />}
+            {i === selected ? null : <Icon name={item.icon} size={26} color={item.color} />}
           </Pressable>
         ))}
       </View>

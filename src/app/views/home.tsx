@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -116,7 +116,7 @@ function _rowapplMenu(entry: ApplMenu, state: _HomePageState) {
         accessibilityRole="button"
         accessibilityLabel={tileLabel(entry)}
       >
-        <MaterialIcons name={entry.icon} size={48} color={entry.color} />
+        <Icon name={entry.icon} size={48} color={entry.color} />
       </Pressable>
       <Text style={styles.tileName}>{entry.name}</Text>
     </>

@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fieldErrorProps } from '../../shared/support/a11y';
 import {
@@ -102,7 +102,7 @@ function textSection(state: _LoginPageState, password: RefObject<TextInput | nul
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
-        <MaterialIcons name="person" size={22} color={TEXT_SECONDARY} />
+        <Icon name="person" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={USER_ID_HINT}
@@ -126,7 +126,7 @@ function textSection(state: _LoginPageState, password: RefObject<TextInput | nul
         </Text>
       ) : null}
       <View style={[styles.field, state.passwordError ? styles.fieldError : null]}>
-        <MaterialIcons name="lock" size={22} color={TEXT_SECONDARY} />
+        <Icon name="lock" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={PASSWORD_HINT}
@@ -148,7 +148,7 @@ function textSection(state: _LoginPageState, password: RefObject<TextInput | nul
           accessibilityLabel={state.showPassword ? 'Hide password' : 'Show password'}
           onPress={() => state._showPassWord()}
         >
-          <MaterialIcons name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
+          <Icon name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
         </Pressable>
       </View>
       {state.passwordError ? (
