@@ -1,7 +1,7 @@
 import { Icon } from '../../platform/icon';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BarShape } from './barShape';
 import type { IconName } from '../../platform/glyphs';
 
 export interface BarItem {
@@ -24,6 +24,9 @@ interface Props {
 
 const BUTTON = 52;
 const RISE = 22;
+const HEIGHT = 64;
+/** The height the bar takes at its default height, the raised circle included. */
+export const BAR_SPACE = HEIGHT + RISE;
 const NOTCH_HALF = 46;
 const NOTCH_DEPTH = 30;
 
@@ -50,12 +53,15 @@ export function CurvedNavigationBar({
   index = 0,
   onTap,
   animationDuration = 600,
-  height = 64,
+  height = HEIGHT,
   color = '#FFFFFF',
   backgroundColor = 'transparent',
 }: Props) {
   const [selected, setSelected] = useState(index);
-  const [width, setWidth] = useState(0);
+  // The bar spans the window: drawn at that width from the start, it is not
+  // drawn a second time when its layout arrives with the same width.
+  const windowSize = useWindowDimensions();
+  const [width, setWidth] = useState(windowSize.width);
   const position = useRef(new Animated.Value(index)).current;
   // Where the selection last came to rest; the bar starts at rest on `index`.
   const restingAt = useRef<number | null>(index);
@@ -121,9 +127,13 @@ export function CurvedNavigationBar({
       {width > 0 ? (
         <>
           <Animated.View style={[styles.shape, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
-            <Svg width={width * 2} height={height}>
-              <Path d={barPath(width, height)} fill={color} />
-            </Svg>
+            <BarShape
+              width={width * 2}
+              height={height}
+              d={barPath(width, height)}
+              notch={{ half: NOTCH_HALF, depth: NOTCH_DEPTH }}
+              color={color}
+            />
           </Animated.View>
           {current ? (
             <Animated.View
