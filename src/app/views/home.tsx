@@ -10,7 +10,7 @@ import { buildSettings } from '../../shared/support/buildSettings';
 import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
-import { CurvedNavigationBar } from './curvedNavigationBar';
+import { BAR_SPACE, CurvedNavigationBar } from './curvedNavigationBar';
 import { _HomePageState, BAR_ITEMS } from './homeLogic';
 
 const BAR_COLOR = '#EEEEEE';
@@ -26,6 +26,7 @@ export function HomePage() {
   const [state] = useState(() => new _HomePageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   const insets = useSafeAreaInsets();
+  const dressed = useDressedAfterFirstLoad(state);
 
   useEffect(() => {
     state.initState();
@@ -44,19 +45,49 @@ export function HomePage() {
           webviewPlugin(state)
         ) : null}
       </View>
-      {curvedNavigationBar(state)}
-      <BottomDrawer
-        visible={state.drawerOpen}
-        logoUrl={buildSettings().logoUrl}
-        onBackRequest={state.onDrawerBackRequest}
-        onDismissed={state.onDrawerDismissed}
-        onBack={() => state._action('Back')}
-      >
-        {_showMenu(state)}
-      </BottomDrawer>
+      {dressed ? curvedNavigationBar(state) : <View style={styles.barSpace} />}
+      {dressed ? (
+        <BottomDrawer
+          visible={state.drawerOpen}
+          logoUrl={buildSettings().logoUrl}
+          onBackRequest={state.onDrawerBackRequest}
+          onDismissed={state.onDrawerDismissed}
+          onBack={() => state._action('Back')}
+        >
+          {_showMenu(state)}
+        </BottomDrawer>
+      ) : null}
       {state.logoutOpen ? <LogoutDialog state={state} /> : null}
     </View>
   );
+}
+
+// Where the page is slow to come, the bar does not wait for it longer than this.
+const DRESS_AT_MOST_MS = 300;
+
+/**
+ * The first drawing holds the web view alone, in the space that the bar will
+ * take, so that nothing is drawn beside the page while it loads; the bar and
+ * the drawer follow its first load (or, without a page, the first frame).
+ */
+function useDressedAfterFirstLoad(state: _HomePageState): boolean {
+  const [dressed, setDressed] = useState(false);
+  useEffect(() => {
+    const dress = () => setDressed(true);
+    if (state.content() !== 'webView') {
+      const frame = requestAnimationFrame(dress);
+      return () => cancelAnimationFrame(frame);
+    }
+    const loaded = state.controller().onStateChanged((e) => {
+      if (e.type === 'finishLoad') dress();
+    });
+    const timer = setTimeout(dress, DRESS_AT_MOST_MS);
+    return () => {
+      loaded.cancel();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return dressed;
 }
 
 function ErrorPage() {
@@ -155,6 +186,7 @@ function LogoutDialog({ state }: { state: _HomePageState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
+  barSpace: { height: BAR_SPACE },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { ...bold, color: 'red' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },
