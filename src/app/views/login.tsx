@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -75,7 +75,7 @@ export function LoginPage() {
           contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          {headerSection()}
+          {headerSection(state)}
           {textSection(state, password)}
           {buttonSection(state)}
         </ScrollView>
@@ -84,17 +84,25 @@ export function LoginPage() {
   );
 }
 
-function headerSection() {
+function headerSection(state: _LoginPageState) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
         {LOGIN_TITLE}
       </Text>
-      <Text style={styles.indicator} testID="server-indicator">
-        {serverIndicator()}
-      </Text>
+      <ServerIndicator state={state} />
       <Text style={styles.subtitle}>{LOGIN_SUBTITLE}</Text>
     </View>
+  );
+}
+
+/** Redrawn by itself when a server selection ends. */
+function ServerIndicator({ state }: { state: _LoginPageState }) {
+  useSyncExternalStore(state.subscribeIndicator, state.getIndicatorVersion);
+  return (
+    <Text style={styles.indicator} testID="server-indicator">
+      {serverIndicator()}
+    </Text>
   );
 }
 

@@ -68,6 +68,11 @@ export class _LoginPageState {
   private left = false;
   private readonly waits = new Set<string>();
   private unfollowNetwork: (() => void) | null = null;
+  // The server indicator redraws on its own: a selection's outcome changes
+  // nothing else on the screen, and the attempt goes on without waiting for a
+  // whole screen to be drawn again.
+  private indicatorVersion = 0;
+  private readonly indicatorListeners = new Set<() => void>();
 
   constructor(private readonly rebuild: () => void = () => undefined) {
     const n = ++screens;
@@ -79,14 +84,26 @@ export class _LoginPageState {
   start(): void {
     // The indicator follows the network while the screen is up.
     this.unfollowNetwork ??= followNetworkOnLogin(() => {
-      if (!this.left) this.rebuild();
+      if (!this.left) this.redrawIndicator();
     });
     new VantroServer().init().then(
       () => {
-        if (!this.left) this.rebuild();
+        if (!this.left) this.redrawIndicator();
       },
       (err: unknown) => log(`login: server selection failed: ${describe(err)}`),
     );
+  }
+
+  readonly subscribeIndicator = (listener: () => void): (() => void) => {
+    this.indicatorListeners.add(listener);
+    return () => this.indicatorListeners.delete(listener);
+  };
+
+  readonly getIndicatorVersion = (): number => this.indicatorVersion;
+
+  redrawIndicator(): void {
+    this.indicatorVersion++;
+    for (const listener of [...this.indicatorListeners]) listener();
   }
 
   dispose(): void {
@@ -113,12 +130,15 @@ export class _LoginPageState {
 
   /** "Sign In": the fields' checks first; only when both pass is an attempt started. */
   submit(): void {
+    const shown = `${this.userIdError}|${this.passwordError}`;
     this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
     this.passwordError = validatePassword(this.passwordInput);
     if (this.userIdError === undefined && this.passwordError === undefined) {
       void this.signIn(this.userIdInput, this.passwordInput);
     }
-    this.rebuild();
+    // The fields are drawn again only when their messages changed.
+    if (`${this.userIdError}|${this.passwordError}` !== shown) this.rebuild();
+    else this.redrawIndicator();
   }
 
   /**
@@ -132,7 +152,7 @@ export class _LoginPageState {
     try {
       await new VantroServer().init();
       if (this.left) return;
-      this.rebuild();
+      this.redrawIndicator();
       const prefs = await getPreferences();
       if (this.left) return;
 
@@ -151,7 +171,7 @@ export class _LoginPageState {
         failure = UNREADABLE_TEXT;
         const body: unknown = JSON.parse(answer.body);
         if (body === null || typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
-        this.rebuild();
+        this.redrawIndicator();
         const token = (body as Record<string, unknown>).token;
         if (typeof token !== 'string') throw new TypeError('login answer has no token text');
         writeSignInSession(prefs, this.jwtDecoder, token);
@@ -161,7 +181,7 @@ export class _LoginPageState {
         return;
       }
 
-      this.rebuild();
+      this.redrawIndicator();
       log(`login refused with status ${answer.status}: ${answer.body.replace(/\s+/g, ' ')}`);
       this.closeWait(wait);
       void this.alertFor(answer.status, typedUserId, typedPassword);
