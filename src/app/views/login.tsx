@@ -174,6 +174,7 @@ function buttonSection(state: _LoginPageState) {
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={SIGN_IN_LABEL}
+      onPressIn={() => state.pressIn()}
       onPress={() => state.submit()}
     >
       <Text style={styles.buttonText}>{SIGN_IN_LABEL}</Text>

@@ -49,6 +49,11 @@ export function validatePassword(value: string): string | undefined {
 
 let screens = 0;
 
+// A press on "Sign In" starts its attempt's server selection as the finger
+// goes down, so that the probe runs while the press completes. One started
+// longer ago than this (a press that was let go elsewhere) is not used.
+const PRESS_SELECTION_MS = 1000;
+
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
 export class _LoginPageState {
   readonly jwtDecoder = new ClsJwtDecode();
@@ -73,6 +78,7 @@ export class _LoginPageState {
   // whole screen to be drawn again.
   private indicatorVersion = 0;
   private readonly indicatorListeners = new Set<() => void>();
+  private pressSelection: { started: number; done: Promise<void> } | null = null;
 
   constructor(private readonly rebuild: () => void = () => undefined) {
     const n = ++screens;
@@ -128,6 +134,23 @@ export class _LoginPageState {
     this.rebuild();
   }
 
+  /** The finger is down on "Sign In". */
+  pressIn(): void {
+    const done = new VantroServer().init();
+    // The attempt that takes it reports its failure; one that is never taken has none to report.
+    done.catch(() => undefined);
+    this.pressSelection = { started: Date.now(), done };
+    this.redrawIndicator();
+  }
+
+  /** The server selection of this attempt: the one its press started, or a new one. */
+  private selection(): Promise<void> {
+    const pending = this.pressSelection;
+    this.pressSelection = null;
+    if (pending && Date.now() - pending.started < PRESS_SELECTION_MS) return pending.done;
+    return new VantroServer().init();
+  }
+
   /** "Sign In": the fields' checks first; only when both pass is an attempt started. */
   submit(): void {
     const shown = `${this.userIdError}|${this.passwordError}`;
@@ -150,7 +173,7 @@ export class _LoginPageState {
     const wait = `${this.waitKey}-${++this.attempts}`;
     let failure = SIGN_IN_FAILED_TEXT;
     try {
-      await new VantroServer().init();
+      await this.selection();
       if (this.left) return;
       this.redrawIndicator();
       const prefs = await getPreferences();
