@@ -5,6 +5,7 @@
 const { createHash } = require('crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
+const withTransformSettings = require('./metro.transform');
 
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
@@ -13,4 +14,4 @@ config.cacheVersion = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-module.exports = config;
+module.exports = withTransformSettings(config);

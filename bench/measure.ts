@@ -12,6 +12,7 @@ export const TEXT = {
   login: 'Sign in to ORVI Mobile',
   profile: `My Profile ( ${DEMO.id} )`,
   floor: 'ORVI floor',
+  floorThird: 'Floor profile',
 };
 const ENTRY_PATH = 'VantroWebAppl/Login';
 
@@ -24,6 +25,7 @@ const T = {
 
 /** Quiet time before a heap reading, so that answers still on their way have landed. */
 const SETTLE_MS = 500;
+const HEAP_READINGS = 4;
 
 export interface Urls {
   app: string;
@@ -53,7 +55,9 @@ export interface AppRun {
 
 export interface FloorRun {
   firstPaint: number;
+  /** JS heap after the same walk as the app's, the web page's frame detached. */
   heap: number;
+  heapWithFrame: number;
 }
 
 const APP_WATCH: Watch[] = [
@@ -109,6 +113,20 @@ async function heapAfterGc(page: Page): Promise<number> {
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/**
+ * The heap once what was let go has been collected: a detached frame's heap
+ * is not always gone at the first collection, so the lowest of a few readings,
+ * taken alike for the app and the floor.
+ */
+async function settledHeap(page: Page): Promise<number> {
+  let lowest = Infinity;
+  for (let i = 0; i < HEAP_READINGS; i++) {
+    if (i > 0) await page.waitForTimeout(SETTLE_MS / 2);
+    lowest = Math.min(lowest, await heapAfterGc(page));
+  }
+  return lowest;
 }
 
 /*
@@ -265,14 +283,14 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
         await pressLabel(page, 'Back', T.step);
         await waitText(page, TEXT.profile, 'hidden', T.step);
         await page.waitForTimeout(SETTLE_MS);
-        run.heapWithFrame = await heapAfterGc(page);
+        run.heapWithFrame = await settledHeap(page);
         // In a browser the frame's page shares the app's process and heap; on a
         // phone it lives in the web view's own process.
         const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
         if (frames !== 1) throw new Error(`expected the web application's frame, found ${frames} frames`);
         await page.evaluate(DETACH_FRAMES);
         await page.waitForTimeout(SETTLE_MS);
-        run.heap = await heapAfterGc(page);
+        run.heap = await settledHeap(page);
       } catch (err) {
         run.failures.memory = `profile visit: ${firstLine(err)}`;
       }
@@ -304,17 +322,32 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
   }
 }
 
-/** The floor app: first paint of its one text, and its heap after that first render. */
+/**
+ * The floor app: first paint of its first text; then the app's walk in its
+ * barest form (a login request, a screen with the web page, a third screen and
+ * back) and the heap after it, read as the app's is.
+ */
 export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
-    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], '', ENTRY_PATH));
-    await page.goto(urls.floor, { waitUntil: 'commit', timeout: T.step });
+    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
+    await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
     const m = await waitMarks(page, ['floor'], T.splash, 'floor app');
+    await pressLabel(page, 'Sign In', T.step);
+    await waitMarks(page, ['iframeLoad'], T.home, 'floor sign-in');
+    await pressLabel(page, 'Profile', T.step);
+    await waitText(page, TEXT.floorThird, 'visible', T.step);
+    await pressLabel(page, 'Back', T.step);
+    await waitText(page, TEXT.floorThird, 'hidden', T.step);
     await page.waitForTimeout(SETTLE_MS);
-    return { firstPaint: m.floor, heap: await heapAfterGc(page) };
+    const heapWithFrame = await settledHeap(page);
+    const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
+    if (frames !== 1) throw new Error(`floor app: expected the web page's frame, found ${frames} frames`);
+    await page.evaluate(DETACH_FRAMES);
+    await page.waitForTimeout(SETTLE_MS);
+    return { firstPaint: m.floor, heap: await settledHeap(page), heapWithFrame };
   } finally {
     await context.close().catch(() => undefined);
   }

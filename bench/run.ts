@@ -22,7 +22,8 @@ const WATCHDOG_MS = 30 * 60 * 1000;
 const RESULTS = path.join(BENCH, 'results.json');
 const PORTS_FILE = path.join(OUT.appWeb, 'bench-ports.json');
 
-const TARGET = { firstPaintMs: 500, gateMs: 150, signInRatio: 1.5, sizeRatio: 1.5, heapRatio: 1.5 };
+// Ratios against the floor app, each taken within one run; the gate's decision has no floor counterpart.
+const TARGET = { firstPaintRatio: 1.1, gateMs: 150, signInRatio: 1.25, sizeRatio: 1.2, heapRatio: 1.2 };
 
 interface Ports {
   pub: number;
@@ -111,38 +112,55 @@ interface BrowserFigures {
   chromium?: string;
 }
 
+/**
+ * App and floor runs in pairs, one right after the other, so that each ratio
+ * compares two runs made under the same load of the machine.
+ */
 async function browserRuns(urls: Urls, appBuilt: boolean, floorBuilt: boolean): Promise<BrowserFigures> {
   const figures: BrowserFigures = { app: [], floor: [] };
   browser = await launchBrowser();
   figures.chromium = browser.version();
   const total = RUNS + WARM_UP;
-  if (appBuilt) {
-    for (let i = 0; i < total; i++) {
-      const warm = i < WARM_UP;
-      process.stdout.write(`app run ${warm ? 'warm-up' : `${i - WARM_UP + 1}/${RUNS}`}… `);
+  let appStopped = !appBuilt;
+  let floorStopped = !floorBuilt;
+  for (let i = 0; i < total && !(appStopped && floorStopped); i++) {
+    const warm = i < WARM_UP;
+    process.stdout.write(`run ${warm ? 'warm-up' : `${i - WARM_UP + 1}/${RUNS}`}: app… `);
+    if (!appStopped) {
       const r = await appRun(browser, urls, true);
       const fails = Object.entries(r.failures);
-      say(fails.length ? `(${fails.map(([k, v]) => `${k}: ${v}`).join('; ')})` : 'ok');
-      if (r.pageErrors.length) say(`  page errors: ${[...new Set(r.pageErrors)].join(' | ')}`);
+      process.stdout.write(fails.length ? `(${fails.map(([k, v]) => `${k}: ${v}`).join('; ')}) ` : 'ok ');
+      if (r.pageErrors.length) process.stdout.write(`(page errors: ${[...new Set(r.pageErrors)].join(' | ')}) `);
       if (!warm) figures.app.push(r);
       // Without a first paint or a login screen nothing later can work: stop early.
-      if (r.failures.firstPaint || r.failures.gateNoSession) {
-        if (!warm) break;
-      }
+      if (!warm && (r.failures.firstPaint || r.failures.gateNoSession)) appStopped = true;
     }
-  }
-  if (floorBuilt) {
-    for (let i = 0; i < total; i++) {
+    process.stdout.write('floor… ');
+    if (!floorStopped) {
       try {
         const r = await floorRun(browser, urls);
-        if (i >= WARM_UP) figures.floor.push(r);
+        if (!warm) figures.floor.push(r);
+        process.stdout.write('ok');
       } catch (err) {
         notMeasured.floor = reason(err);
-        break;
+        process.stdout.write(`(${reason(err)})`);
+        floorStopped = true;
       }
     }
+    say('');
   }
   return figures;
+}
+
+/** Per-run ratios of a figure, where both runs of a pair measured it. */
+function pairedRatios(app: Array<number | undefined>, floor: Array<number | undefined>): Series | undefined {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(app.length, floor.length); i++) {
+    const a = app[i];
+    const f = floor[i];
+    if (a !== undefined && f !== undefined && f > 0) ratios.push(a / f);
+  }
+  return ratios.length ? series(ratios) : undefined;
 }
 
 /** A series from the runs that measured it; else the first reason a run gave. */
@@ -181,6 +199,7 @@ function table(rows: Row[]): string {
 }
 
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'MISS');
+const ratioText = (r: Series) => `${r.median.toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
 
 async function main() {
   const watchdog = setTimeout(() => {
@@ -206,17 +225,20 @@ async function main() {
   const size = sizes(failed);
 
   // ---- servers ----
+  const floorPort = await freePort();
   if (!failed.appWeb) {
     backend = await startBackendProcess({
       ORVI_PUBLIC_PORT: String(ports.pub),
       ORVI_LOCAL_PORT: String(ports.loc),
       ORVI_CONTROL_PORT: String(ports.control),
       ORVI_STATIC_DIR: OUT.appWeb,
+      // The floor app signs in from its own origin.
+      ORVI_WEB_ORIGINS: `http://127.0.0.1:${floorPort}`,
       // No request journal: it would only add to the back end's handling time.
       ORVI_RECORD_REQUESTS: '0',
     });
   }
-  if (!failed.floorWeb) floorServer = await serveStatic(OUT.floorWeb, await freePort());
+  if (!failed.floorWeb) floorServer = await serveStatic(OUT.floorWeb, floorPort);
   const urls: Urls = {
     app: `http://127.0.0.1:${ports.control}/`,
     floor: floorServer?.url ?? '',
@@ -255,7 +277,15 @@ async function main() {
   const heapWithFrame = heap && collect(runs, 'heapWithFrame', 'memory', 'memory');
   const floorPaint = b.floor.length ? series(b.floor.map((f) => f.firstPaint)) : undefined;
   const floorHeap = b.floor.length ? series(b.floor.map((f) => f.heap)) : undefined;
+  const floorHeapWithFrame = b.floor.length ? series(b.floor.map((f) => f.heapWithFrame)) : undefined;
   if (heap && !floorHeap) notMeasured.memory = `floor app: ${notMeasured.floor ?? 'not measured'}`;
+  if (firstPaint && !floorPaint) notMeasured.firstPaint = `floor app: ${notMeasured.floor ?? 'not measured'}`;
+  // Each ratio is taken within one pair of runs; the figure is their median.
+  const firstPaintRatios = firstPaint && floorPaint ? pairedRatios(runs.map((r) => r.firstPaint), b.floor.map((f) => f.firstPaint)) : undefined;
+  const signInRatios = signIn && direct ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.direct && r.direct.login + r.direct.pageFrame)) : undefined;
+  const signInFetchRatios = signIn && direct ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.direct?.total)) : undefined;
+  const heapRatios = heap && floorHeap ? pairedRatios(runs.map((r) => r.heap), b.floor.map((f) => f.heap)) : undefined;
+  const heapWithFrameRatios = heapWithFrame && floorHeapWithFrame ? pairedRatios(runs.map((r) => r.heapWithFrame), b.floor.map((f) => f.heapWithFrame)) : undefined;
 
   // ---- figures, targets, table ----
   const rows: Row[] = [];
@@ -269,10 +299,10 @@ async function main() {
     figure, median: '-', min: '-', max: '-', beside: `not measured: ${notMeasured[key] ?? 'unknown'}`, target: tgt, result: target(figure, tgt, undefined, () => false),
   });
 
-  if (firstPaint) {
+  if (firstPaint && floorPaint && firstPaintRatios) {
     const [median, min, max] = trio(firstPaint, ms);
-    rows.push({ figure: 'First paint (splash title)', median, min, max, beside: floorPaint ? `floor app's text ${ms(floorPaint.median)}` : '', target: `< ${TARGET.firstPaintMs} ms`, result: target('firstPaint', `< ${TARGET.firstPaintMs} ms`, firstPaint.median, (v) => v < TARGET.firstPaintMs) });
-  } else rows.push(missingRow('First paint (splash title)', 'firstPaint', `< ${TARGET.firstPaintMs} ms`));
+    rows.push({ figure: 'First paint (splash title)', median, min, max, beside: `floor app's text ${ms(floorPaint.median)}; ratio ${ratioText(firstPaintRatios)}`, target: `ratio ≤ ${TARGET.firstPaintRatio}`, result: target('firstPaintRatio', `≤ ${TARGET.firstPaintRatio}`, firstPaintRatios.median, (v) => v <= TARGET.firstPaintRatio) });
+  } else rows.push(missingRow('First paint (splash title)', 'firstPaint', `ratio ≤ ${TARGET.firstPaintRatio}`));
   if (gateA) {
     const [median, min, max] = trio(gateA, ms);
     rows.push({ figure: 'Gate decision, no session', median, min, max, beside: gateABackend ? `back end ${ms(gateABackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateNoSession', `< ${TARGET.gateMs} ms`, gateA.median, (v) => v < TARGET.gateMs) });
@@ -282,15 +312,15 @@ async function main() {
     rows.push({ figure: 'Gate decision, valid session', median, min, max, beside: gateBBackend ? `back end ${ms(gateBBackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateValidSession', `< ${TARGET.gateMs} ms`, gateB.median, (v) => v < TARGET.gateMs) });
   } else rows.push(missingRow('Gate decision, valid session', 'gateValidSession', `< ${TARGET.gateMs} ms`));
   let signInRatio: number | undefined;
-  if (signIn && direct) {
-    signInRatio = signIn.median / direct.total.median;
+  if (signIn && direct && signInRatios && signInFetchRatios) {
+    signInRatio = signInRatios.median;
     const [median, min, max] = trio(signIn, ms);
     rows.push({
       figure: 'Sign-in ("Sign In" → iframe load)', median, min, max,
-      beside: `direct by fetch ${ms(direct.total.median)} (login ${ms(direct.login.median)} + page ${ms(direct.page.median)}; the page in a frame ${ms(direct.pageFrame.median)}), ratio ${signInRatio.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
-      target: `ratio < ${TARGET.signInRatio}`, result: target('signInRatio', `< ${TARGET.signInRatio}`, signInRatio, (v) => v < TARGET.signInRatio),
+      beside: `login ${ms(direct.login.median)} + the page in a frame ${ms(direct.pageFrame.median)}, ratio ${ratioText(signInRatios)}; by fetch alone ${ms(direct.total.median)} (page ${ms(direct.page.median)}), ratio ${signInFetchRatios.median.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
+      target: `ratio ≤ ${TARGET.signInRatio}`, result: target('signInRatio', `≤ ${TARGET.signInRatio}`, signInRatio, (v) => v <= TARGET.signInRatio),
     });
-  } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio < ${TARGET.signInRatio}`));
+  } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio ≤ ${TARGET.signInRatio}`));
   const sizeRow = (figure: string, app: number, floor: number, key: string) => {
     const ratio = app / floor;
     rows.push({ figure, median: kib(app), min: '', max: '', beside: `floor ${kib(floor)}, ratio ${ratio.toFixed(2)}`, target: `≤ ${TARGET.sizeRatio} × floor`, result: target(key, `≤ ${TARGET.sizeRatio} × floor`, ratio, (v) => v <= TARGET.sizeRatio) });
@@ -303,11 +333,13 @@ async function main() {
   if (size.android) sizeRow('Android bundle (Hermes)', size.android.app.raw, size.android.floor.raw, 'sizeAndroid');
   else rows.push(missingRow('Android bundle (Hermes)', 'sizeAndroid', `≤ ${TARGET.sizeRatio} × floor`));
   let heapRatio: number | undefined;
-  if (heap && floorHeap) {
-    heapRatio = heap.median / floorHeap.median;
+  if (heap && floorHeap && heapRatios) {
+    heapRatio = heapRatios.median;
     const [median, min, max] = trio(heap, mib);
-    const withFrame = heapWithFrame ? `; with the web page's frame ${mib(heapWithFrame.median)}, ratio ${(heapWithFrame.median / floorHeap.median).toFixed(2)}` : '';
-    rows.push({ figure: 'JS heap (sign-in + profile visit)', median, min, max, beside: `floor ${mib(floorHeap.median)} (${mib(floorHeap.min)}–${mib(floorHeap.max)}), ratio ${heapRatio.toFixed(2)}${withFrame}`, target: `≤ ${TARGET.heapRatio} × floor`, result: target('heapRatio', `≤ ${TARGET.heapRatio} × floor`, heapRatio, (v) => v <= TARGET.heapRatio) });
+    const withFrame = heapWithFrame && floorHeapWithFrame && heapWithFrameRatios
+      ? `; both with the web page's frame ${mib(heapWithFrame.median)} / ${mib(floorHeapWithFrame.median)}, ratio ${heapWithFrameRatios.median.toFixed(2)}`
+      : '';
+    rows.push({ figure: 'JS heap (sign-in + profile visit)', median, min, max, beside: `floor after the same walk ${mib(floorHeap.median)} (${mib(floorHeap.min)}–${mib(floorHeap.max)}), ratio ${ratioText(heapRatios)}${withFrame}`, target: `≤ ${TARGET.heapRatio} × floor`, result: target('heapRatio', `≤ ${TARGET.heapRatio} × floor`, heapRatio, (v) => v <= TARGET.heapRatio) });
   } else rows.push(missingRow('JS heap (sign-in + profile visit)', 'memory', `≤ ${TARGET.heapRatio} × floor`));
 
   const machine = {
@@ -326,15 +358,16 @@ async function main() {
     units: { time: 'ms', size: 'bytes', heap: 'bytes' },
     firstPaint: firstPaint ?? null,
     floorFirstPaint: floorPaint ?? null,
+    firstPaintRatio: firstPaintRatios ?? null,
     gateNoSession: gateA ? { decision: gateA, backend: gateABackend } : null,
     gateValidSession: gateB ? { decision: gateB, backend: gateBBackend } : null,
-    signIn: signIn && direct ? { app: signIn, backend: signInBackend, direct, ratio: signInRatio } : null,
+    signIn: signIn && direct ? { app: signIn, backend: signInBackend, direct, ratio: signInRatio, ratios: signInRatios ?? null, fetchRatios: signInFetchRatios ?? null } : null,
     size: {
       web: size.web ? { ...size.web, ratioRaw: size.web.app.raw / size.web.floor.raw, ratioGzip: size.web.app.gzip / size.web.floor.gzip } : null,
       android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw } : null,
       webPackages: size.packages?.slice(0, 30) ?? null,
     },
-    memory: heap && floorHeap ? { app: heap, appWithFrame: heapWithFrame ?? null, floor: floorHeap, ratio: heapRatio } : null,
+    memory: heap && floorHeap ? { app: heap, appWithFrame: heapWithFrame ?? null, floor: floorHeap, floorWithFrame: floorHeapWithFrame ?? null, ratio: heapRatio, ratios: heapRatios ?? null, ratiosWithFrame: heapWithFrameRatios ?? null } : null,
     targets,
     notMeasured,
   };

@@ -2,9 +2,11 @@
 // so that it is built from exactly the same package versions as the app.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+// Built as the app is, or the comparison would measure the settings.
+const withTransformSettings = require('../../metro.transform');
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-module.exports = config;
+module.exports = withTransformSettings(config);

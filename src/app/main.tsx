@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { LOCK_END_TEXTS, LOCK_END_TITLE, appLock, type LockEnd } from '../shared/support/appLock';
-import { ClsUDF, DialogHost } from '../shared/support/dialogs';
+import { ClsUDF, DialogHost, INFO_BUTTON } from '../shared/support/dialogs';
 import { CONTROL_HEIGHT, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../shared/support/theme';
 import { ConnectionStatusSingleton } from './supports/connectionStatusSingleton';
 import { nav, navigationRef, type RootParams } from './navigation';
@@ -21,11 +21,7 @@ import {
   type GateFailureCause,
 } from './gate';
 import { SplashScreen } from './views/splashscreen';
-import { LoginPage } from './views/login';
-import { HomePage } from './views/home';
-import { ProfilePage } from './views/profile';
 import { LockLayer, LockShield } from './views/lockScreen';
-import { ALERT_BUTTON } from './views/loginLogic';
 
 export const PRIMARY_COLOR = '#C62828';
 export const LOCALE = 'en-US';
@@ -38,6 +34,14 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootParams>();
 
+// The screens after the splash, required when first opened: the splash's
+// first frame waits for none of them.
+const screens = {
+  LoginPage: () => require('./views/login').LoginPage,
+  HomePage: () => require('./views/home').HomePage,
+  ProfilePage: () => require('./views/profile').ProfilePage,
+};
+
 /** The inner root: the theme and the screen stack, starting at the splash screen. */
 export function MyApp() {
   return (
@@ -45,9 +49,9 @@ export function MyApp() {
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="MainPage" component={MainPage} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="ProfilePage" component={ProfilePage} />
+        <Stack.Screen name="LoginPage" getComponent={screens.LoginPage} />
+        <Stack.Screen name="HomePage" getComponent={screens.HomePage} />
+        <Stack.Screen name="ProfilePage" getComponent={screens.ProfilePage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -55,6 +59,7 @@ export function MyApp() {
 
 /** The outer root: the app, with every dialog drawn above all screens. */
 export function OuterRoot() {
+  useEffect(afterFirstFrame, []);
   return (
     <SafeAreaProvider>
       <LockShield>
@@ -69,7 +74,7 @@ export function OuterRoot() {
 /** Where the app lock sends the user when it ends the session, and why. */
 export function lockEnded(why: LockEnd): void {
   nav.clearAndOpen('LoginPage');
-  if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], ALERT_BUTTON);
+  if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], INFO_BUTTON);
 }
 
 /** The session gate: decides between the login and the home screen. */
@@ -129,13 +134,33 @@ function gateFailure(gate: SessionGate, cause: GateFailureCause) {
   );
 }
 
+/** What the splash does not need starts once its first frame is up. */
+function afterFirstFrame(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // Nothing waits for the fonts: text shows in the system face until they are in.
+      loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
+      // The splash stays four seconds: the screens' code is read in meanwhile,
+      // one screen a task, so that none makes its user wait when it opens.
+      Object.values(screens).forEach((screen, i) => setTimeout(() => readIn(screen), 50 * (i + 1)));
+    }, 0),
+  );
+}
+
+function readIn(screen: () => unknown): void {
+  try {
+    screen();
+  } catch (err) {
+    // Opening the screen will meet the same error and show it.
+    log(`screen code failed to load: ${String(err)}`);
+  }
+}
+
 export function main(): void {
   ConnectionStatusSingleton.getInstance().initialize();
   // Before any screen: a return to the foreground is the lock's to see first.
   appLock.onEnded = lockEnded;
   appLock.start();
-  // Nothing waits for the fonts: text shows in the system face until they are in.
-  loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
   if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;
   registerRootComponent(OuterRoot);
 }

@@ -51,6 +51,11 @@ export interface LogService {
   log(line: string): void;
 }
 
+export interface FontsService {
+  /** Registers the app's text face; nothing needs to wait for it. */
+  loadAppFonts(): Promise<void>;
+}
+
 export type PageStateKind = 'startLoad' | 'finishLoad' | 'abortLoad' | 'shouldStart';
 
 export interface PageStateEvent {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -113,7 +113,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
             accessibilityRole="button"
             accessibilityLabel="Back"
           >
-            <MaterialIcons name="arrow-back-ios" size={20} color="#333333" />
+            <Icon name="arrow-back-ios" size={20} color="#333333" />
             <Text style={styles.backText}>Back</Text>
           </Pressable>
         </View>

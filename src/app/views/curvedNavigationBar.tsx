@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { BarShape } from './barShape';
+import type { IconName } from '../../platform/glyphs';
 
 export interface BarItem {
-  /** MaterialIcons glyph. */
-  icon: string;
+  icon: IconName;
   color: string;
   /** An edge for an icon colour too light to stand out from the bar on its own. */
   outline?: string;
@@ -26,6 +26,9 @@ interface Props {
 
 const BUTTON = 52;
 const RISE = 22;
+const HEIGHT = 64;
+/** The height the bar takes at its default height, the raised circle included. */
+export const BAR_SPACE = HEIGHT + RISE;
 const NOTCH_HALF = 46;
 const NOTCH_DEPTH = 30;
 const FOCUS_RING = '#1A73E8';
@@ -49,14 +52,15 @@ function tabKeyTarget(key: string, at: number, count: number): number | null {
 }
 
 /** A crisp 1 px edge where the browser draws several shadows; one soft shadow elsewhere. */
-function edgeStyle(color: string): object {
-  if (WEB) return { textShadow: ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((at) => `${at} 0 ${color}`).join(', ') };
+function edgeStyle(color: string): TextStyle {
+  // textShadow is react-native-web's own shorthand, which TextStyle does not list.
+  if (WEB) return { textShadow: ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((at) => `${at} 0 ${color}`).join(', ') } as TextStyle;
   return { textShadowColor: color, textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } };
 }
 
-function Icon({ item, size }: { item: BarItem; size: number }) {
-  const edge = item.outline ? edgeStyle(item.outline) : null;
-  return <MaterialIcons name={item.icon as never} size={size} color={item.color} style={edge} />;
+function BarIcon({ item, size }: { item: BarItem; size: number }) {
+  const edge = item.outline ? edgeStyle(item.outline) : undefined;
+  return <Icon name={item.icon} size={size} color={item.color} style={edge} />;
 }
 
 /** The bar's outline for a notch centred at x = width (the path is twice the bar's width). */
@@ -82,12 +86,15 @@ export function CurvedNavigationBar({
   index = 0,
   onTap,
   animationDuration = 600,
-  height = 64,
+  height = HEIGHT,
   color = '#FFFFFF',
   backgroundColor = 'transparent',
 }: Props) {
   const [selected, setSelected] = useState(index);
-  const [width, setWidth] = useState(0);
+  // The bar spans the window: drawn at that width from the start, it is not
+  // drawn a second time when its layout arrives with the same width.
+  const windowSize = useWindowDimensions();
+  const [width, setWidth] = useState(windowSize.width);
   // The selected tab's focus ring is drawn around the raised circle (web, keyboard focus).
   const [focus, setFocus] = useState<{ at: number; visible: boolean } | null>(null);
   const tabs = useRef<Array<View | null>>([]);
@@ -183,9 +190,13 @@ export function CurvedNavigationBar({
       {width > 0 ? (
         <>
           <Animated.View style={[styles.shape, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
-            <Svg width={width * 2} height={height}>
-              <Path d={barPath(width, height)} fill={color} />
-            </Svg>
+            <BarShape
+              width={width * 2}
+              height={height}
+              d={barPath(width, height)}
+              notch={{ half: NOTCH_HALF, depth: NOTCH_DEPTH }}
+              color={color}
+            />
           </Animated.View>
           {current ? (
             <Animated.View
@@ -193,7 +204,7 @@ export function CurvedNavigationBar({
               testID="bar-selection"
               style={[styles.button, ringOn ? styles.ring : null, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
-              <Icon item={current} size={28} />
+              <BarIcon item={current} size={28} />
             </Animated.View>
           ) : null}
         </>
@@ -212,7 +223,7 @@ export function CurvedNavigationBar({
             style={styles.item}
             {...webTabProps(i)}
           >
-            {i === selected ? null : <Icon item={item} size={26} />}
+            {i === selected ? null : <BarIcon item={item} size={26} />}
           </Pressable>
         ))}
       </View>

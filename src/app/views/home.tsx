@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { webViewNavigation } from '../../shared/support/navigationPolicy';
 import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 import { BottomDrawer } from './bottomDrawer';
-import { CurvedNavigationBar } from './curvedNavigationBar';
+import { BAR_SPACE, CurvedNavigationBar } from './curvedNavigationBar';
 import { DownloadProgress, homeFiles } from './fileDownloads';
 import { _HomePageState, BAR_COLOR, BAR_ITEMS } from './homeLogic';
 
@@ -28,6 +28,7 @@ export function HomePage() {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
+  const dressed = useDressedAfterFirstLoad(state);
 
   useEffect(() => {
     state.initState();
@@ -44,32 +45,60 @@ export function HomePage() {
         {content === 'errorPage' ? (
           <ErrorPage />
         ) : content === 'webView' ? (
-          <WebViewElement url={state.entryUrl()} controller={state.controller()} navigation={webViewNavigation} files={homeFiles()} />
+          webviewPlugin(state)
         ) : null}
         <DownloadProgress />
       </View>
       {/* Hidden while typing, as Android's bars are; kept mounted, so that it keeps its selection. */}
-      <View style={keyboardHeight > 0 ? styles.hiddenBar : undefined} testID="bar-holder">
-        <CurvedNavigationBar
-          key={state.bottomNavigationKey}
-          items={BAR_ITEMS}
-          index={0}
-          onTap={state.onTap}
-          color={BAR_COLOR}
-        />
-      </View>
-      <BottomDrawer
-        visible={state.drawerOpen}
-        logoUrl={buildSettings().logoUrl}
-        onBackRequest={state.onDrawerBackRequest}
-        onDismissed={state.onDrawerDismissed}
-        onBack={() => state._action('Back')}
-      >
-        <MenuGrid state={state} />
-      </BottomDrawer>
+      {dressed ? (
+        <View style={keyboardHeight > 0 ? styles.hiddenBar : undefined} testID="bar-holder">
+          {curvedNavigationBar(state)}
+        </View>
+      ) : (
+        <View style={keyboardHeight > 0 ? styles.hiddenBar : styles.barSpace} />
+      )}
+      {dressed ? (
+        <BottomDrawer
+          visible={state.drawerOpen}
+          logoUrl={buildSettings().logoUrl}
+          onBackRequest={state.onDrawerBackRequest}
+          onDismissed={state.onDrawerDismissed}
+          onBack={() => state._action('Back')}
+        >
+          {_showMenu(state)}
+        </BottomDrawer>
+      ) : null}
       {state.logoutOpen ? <LogoutDialog state={state} /> : null}
     </View>
   );
+}
+
+// Where the page is slow to come, the bar does not wait for it longer than this.
+const DRESS_AT_MOST_MS = 300;
+
+/**
+ * The first drawing holds the web view alone, in the space that the bar will
+ * take, so that nothing is drawn beside the page while it loads; the bar and
+ * the drawer follow its first load (or, without a page, the first frame).
+ */
+function useDressedAfterFirstLoad(state: _HomePageState): boolean {
+  const [dressed, setDressed] = useState(false);
+  useEffect(() => {
+    const dress = () => setDressed(true);
+    if (state.content() !== 'webView') {
+      const frame = requestAnimationFrame(dress);
+      return () => cancelAnimationFrame(frame);
+    }
+    const loaded = state.controller().onStateChanged((e) => {
+      if (e.type === 'finishLoad') dress();
+    });
+    const timer = setTimeout(dress, DRESS_AT_MOST_MS);
+    return () => {
+      loaded.cancel();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return dressed;
 }
 
 function ErrorPage() {
@@ -80,29 +109,59 @@ function ErrorPage() {
   );
 }
 
-/** `_showMenu`: three columns of square cells, one per menu entry. */
+/** The web view element for the content area. */
+function webviewPlugin(state: _HomePageState) {
+  return <WebViewElement url={state.entryUrl()} controller={state.controller()} navigation={webViewNavigation} files={homeFiles()} />;
+}
+
+/** The bottom bar; its taps act on the home screen's state. */
+function curvedNavigationBar(state: _HomePageState) {
+  return (
+    <CurvedNavigationBar
+      key={state.bottomNavigationKey}
+      items={BAR_ITEMS}
+      index={0}
+      onTap={state.onTap}
+      color={BAR_COLOR}
+    />
+  );
+}
+
+/** The menu grid that the drawer shows. */
+function _showMenu(state: _HomePageState) {
+  return <MenuGrid state={state} />;
+}
+
+/** Three columns of square cells, one per menu entry; it reads the screen's height. */
 function MenuGrid({ state }: { state: _HomePageState }) {
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={{ maxHeight: height }} bounces={false} overScrollMode="never" testID="menu-grid">
       <View style={styles.grid}>
         {state.menuItems.map((entry, i) => (
-          <MenuTile key={i} entry={entry} onPress={() => void state.runMenu(entry.name)} />
+          <View key={i} style={styles.cell}>
+            {_rowapplMenu(entry, state)}
+          </View>
         ))}
       </View>
     </ScrollView>
   );
 }
 
-/** `_rowapplMenu`: the icon box is the tap target; the caption is not. */
-function MenuTile({ entry, onPress }: { entry: ApplMenu; onPress: () => void }) {
+/** One menu tile: the icon box is the tap target; the caption is not. */
+function _rowapplMenu(entry: ApplMenu, state: _HomePageState) {
   return (
-    <View style={styles.cell}>
-      <Pressable style={styles.tileBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={tileLabel(entry)}>
-        <MaterialIcons name={entry.icon} size={48} color={entry.color} />
+    <>
+      <Pressable
+        style={styles.tileBox}
+        onPress={() => void state.runMenu(entry.name)}
+        accessibilityRole="button"
+        accessibilityLabel={tileLabel(entry)}
+      >
+        <Icon name={entry.icon} size={48} color={entry.color} />
       </Pressable>
       <Text style={styles.tileName}>{entry.name}</Text>
-    </View>
+    </>
   );
 }
 
@@ -139,6 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
   hiddenBar: { display: 'none' },
+  barSpace: { height: BAR_SPACE },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { ...bold, color: 'red' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },

@@ -1,8 +1,8 @@
-import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fieldErrorProps } from '../../shared/support/a11y';
 import { useKeyboardHeight } from '../../shared/support/keyboard';
@@ -21,7 +21,7 @@ import {
 import {
   LOGIN_SUBTITLE,
   LOGIN_TITLE,
-  LoginPageState,
+  _LoginPageState,
   PASSWORD_HINT,
   SIGN_IN_LABEL,
   USER_ID_HINT,
@@ -41,7 +41,7 @@ export function LoginPage() {
   // The selection starts with the state, before the first drawing: it clears
   // `isOnline` at once, so the header never shows the gate's older outcome.
   const [state] = useState(() => {
-    const s = new LoginPageState(rebuild);
+    const s = new _LoginPageState(rebuild);
     s.start();
     return s;
   });
@@ -89,31 +89,39 @@ export function LoginPage() {
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          {headerSection()}
+          {headerSection(state)}
           {textSection(state, userId, password, submit)}
-          {buttonSection(submit)}
+          {buttonSection(state, submit)}
         </ScrollView>
       </View>
     </View>
   );
 }
 
-function headerSection() {
+function headerSection(state: _LoginPageState) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
         {LOGIN_TITLE}
       </Text>
-      <Text style={styles.indicator} testID="server-indicator">
-        {serverIndicator()}
-      </Text>
+      <ServerIndicator state={state} />
       <Text style={styles.subtitle}>{LOGIN_SUBTITLE}</Text>
     </View>
   );
 }
 
+/** Redrawn by itself when a server selection ends. */
+function ServerIndicator({ state }: { state: _LoginPageState }) {
+  useSyncExternalStore(state.subscribeIndicator, state.getIndicatorVersion);
+  return (
+    <Text style={styles.indicator} testID="server-indicator">
+      {serverIndicator()}
+    </Text>
+  );
+}
+
 function textSection(
-  state: LoginPageState,
+  state: _LoginPageState,
   userId: RefObject<TextInput | null>,
   password: RefObject<TextInput | null>,
   submit: () => void,
@@ -121,7 +129,7 @@ function textSection(
   return (
     <View style={styles.fields}>
       <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
-        <MaterialIcons name="person" size={22} color={TEXT_SECONDARY} />
+        <Icon name="person" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={USER_ID_HINT}
@@ -146,7 +154,7 @@ function textSection(
         </Text>
       ) : null}
       <View style={[styles.field, state.passwordError ? styles.fieldError : null]}>
-        <MaterialIcons name="lock" size={22} color={TEXT_SECONDARY} />
+        <Icon name="lock" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
           placeholder={PASSWORD_HINT}
@@ -168,7 +176,7 @@ function textSection(
           accessibilityLabel={state.showPassword ? 'Hide password' : 'Show password'}
           onPress={() => state._showPassWord()}
         >
-          <MaterialIcons name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
+          <Icon name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
         </Pressable>
       </View>
       {state.passwordError ? (
@@ -180,12 +188,13 @@ function textSection(
   );
 }
 
-function buttonSection(submit: () => void) {
+function buttonSection(state: _LoginPageState, submit: () => void) {
   return (
     <Pressable
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={SIGN_IN_LABEL}
+      onPressIn={() => state.pressIn()}
       onPress={submit}
     >
       <Text style={styles.buttonText}>{SIGN_IN_LABEL}</Text>

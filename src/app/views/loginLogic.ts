@@ -51,8 +51,13 @@ export function validatePassword(value: string): string | undefined {
 
 let screens = 0;
 
+// A press on "Sign In" starts its attempt's server selection as the finger
+// goes down, so that the probe runs while the press completes. One started
+// longer ago than this (a press that was let go elsewhere) is not used.
+const PRESS_SELECTION_MS = 1000;
+
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
-export class LoginPageState {
+export class _LoginPageState {
   readonly jwtDecoder = new ClsJwtDecode();
   /** Marks the screen's root element. */
   readonly screenKey: string;
@@ -70,6 +75,12 @@ export class LoginPageState {
   private left = false;
   private readonly waits = new Set<string>();
   private unfollowNetwork: (() => void) | null = null;
+  // The server indicator redraws on its own: a selection's outcome changes
+  // nothing else on the screen, and the attempt goes on without waiting for a
+  // whole screen to be drawn again.
+  private indicatorVersion = 0;
+  private readonly indicatorListeners = new Set<() => void>();
+  private pressSelection: { started: number; done: Promise<void> } | null = null;
 
   constructor(private readonly rebuild: () => void = () => undefined) {
     const n = ++screens;
@@ -81,14 +92,26 @@ export class LoginPageState {
   start(): void {
     // The indicator follows the network while the screen is up.
     this.unfollowNetwork ??= followNetworkOnLogin(() => {
-      if (!this.left) this.rebuild();
+      if (!this.left) this.redrawIndicator();
     });
     new VantroServer().init().then(
       () => {
-        if (!this.left) this.rebuild();
+        if (!this.left) this.redrawIndicator();
       },
       (err: unknown) => log(`login: server selection failed: ${describe(err)}`),
     );
+  }
+
+  readonly subscribeIndicator = (listener: () => void): (() => void) => {
+    this.indicatorListeners.add(listener);
+    return () => this.indicatorListeners.delete(listener);
+  };
+
+  readonly getIndicatorVersion = (): number => this.indicatorVersion;
+
+  redrawIndicator(): void {
+    this.indicatorVersion++;
+    for (const listener of [...this.indicatorListeners]) listener();
   }
 
   dispose(): void {
@@ -116,17 +139,37 @@ export class LoginPageState {
     this.rebuild();
   }
 
+  /** The finger is down on "Sign In". */
+  pressIn(): void {
+    const done = new VantroServer().init();
+    // The attempt that takes it reports its failure; one that is never taken has none to report.
+    done.catch(() => undefined);
+    this.pressSelection = { started: Date.now(), done };
+    this.redrawIndicator();
+  }
+
+  /** The server selection of this attempt: the one its press started, or a new one. */
+  private selection(): Promise<void> {
+    const pending = this.pressSelection;
+    this.pressSelection = null;
+    if (pending && Date.now() - pending.started < PRESS_SELECTION_MS) return pending.done;
+    return new VantroServer().init();
+  }
+
   /**
    * "Sign In": the fields' checks first; only when both pass is an attempt
    * started. Returns the first field in error, for the focus to go to.
    */
   submit(): 'userId' | 'password' | null {
+    const shown = `${this.userIdError}|${this.passwordError}`;
     this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
     this.passwordError = validatePassword(this.passwordInput);
     if (this.userIdError === undefined && this.passwordError === undefined) {
       void this.signIn(this.userIdInput, this.passwordInput);
     }
-    this.rebuild();
+    // The fields are drawn again only when their messages changed.
+    if (`${this.userIdError}|${this.passwordError}` !== shown) this.rebuild();
+    else this.redrawIndicator();
     return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
   }
 
@@ -139,9 +182,9 @@ export class LoginPageState {
     const wait = `${this.waitKey}-${++this.attempts}`;
     let failure = SIGN_IN_FAILED_TEXT;
     try {
-      await new VantroServer().init();
+      await this.selection();
       if (this.left) return;
-      this.rebuild();
+      this.redrawIndicator();
       const prefs = await getPreferences();
       if (this.left) return;
 
@@ -160,7 +203,7 @@ export class LoginPageState {
         failure = UNREADABLE_TEXT;
         const body: unknown = JSON.parse(answer.body);
         if (body === null || typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
-        this.rebuild();
+        this.redrawIndicator();
         const token = (body as Record<string, unknown>).token;
         if (typeof token !== 'string') throw new TypeError('login answer has no token text');
         writeSignInSession(prefs, this.jwtDecoder, token);
@@ -171,7 +214,7 @@ export class LoginPageState {
         return;
       }
 
-      this.rebuild();
+      this.redrawIndicator();
       log(`login refused with status ${answer.status}: ${logExcerpt(answer.body, [typedPassword])}`);
       this.closeWait(wait);
       void this.alertFor(answer.status, typedUserId, typedPassword);

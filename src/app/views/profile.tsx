@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../platform/icon';
 import { Picker } from '@react-native-picker/picker';
 import { NavigationContext } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -75,7 +75,7 @@ export function ProfilePage() {
           hitSlop={4}
           style={styles.backButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <Icon name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {state.title}
@@ -137,7 +137,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
             accessibilityLabel="User picture"
           />
           <View style={styles.badge}>
-            <MaterialIcons name="camera-alt" size={18} color="#FFFFFF" />
+            <Icon name="camera-alt" size={18} color="#FFFFFF" />
           </View>
         </View>
       </View>
@@ -201,7 +201,7 @@ function EditButton({ button, buttonRef }: { button: ActionButton; buttonRef: Re
       style={styles.editButton}
     >
       <View style={styles.editCircle}>
-        <MaterialIcons name="edit" size={16} color="#FFFFFF" />
+        <Icon name="edit" size={16} color="#FFFFFF" />
       </View>
     </Pressable>
   );

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { IconName } from '../../platform/glyphs';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -72,7 +71,7 @@ export class Users {
   }
 }
 
-export type IconGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type IconGlyph = IconName;
 
 /** One entry of the home screen's application menu; built in code only. */
 export class ApplMenu {

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Icon } from '../../../platform/icon';
 import { CurvedNavigationBar } from '../curvedNavigationBar';
 import { BAR_ITEMS } from '../homeLogic';
 
@@ -18,7 +18,7 @@ const press = (label: string) => fireEvent.press(screen.getByRole('tab', { name:
 /** The items whose icons are drawn inside an element. */
 const iconsIn = (element: ReturnType<typeof screen.getByTestId>) =>
   within(element)
-    .UNSAFE_queryAllByType(MaterialIcons)
+    .UNSAFE_queryAllByType(Icon)
     .map((icon) => BAR_ITEMS.find((item) => item.icon === icon.props.name)?.label);
 
 /** What the bar draws: the slot under the circle's centre, the item in the circle, and the slots left empty. */

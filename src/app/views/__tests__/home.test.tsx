@@ -66,6 +66,8 @@ async function openHome(token: string | null = 'tok') {
     </>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // The bar follows the web view's first drawing.
+  await screen.findByTestId('navigation-bar');
 }
 
 /** Taps a bar item and lets what it started settle, the Home item's server selection included. */

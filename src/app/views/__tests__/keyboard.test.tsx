@@ -68,7 +68,8 @@ describe('Android: the screens make room for the keyboard themselves', () => {
 
   test('home: the web page ends at the keyboard and the bar hides while typing, keeping its selection', async () => {
     await open('HomePage');
-    const tab = screen.getByRole('tab', { name: 'Menu' });
+    // The bar follows the web view's first drawing.
+    const tab = await screen.findByRole('tab', { name: 'Menu' });
     await emit('keyboardDidShow', 300);
     expect(flat(homePage().props.style).paddingBottom).toBe(300);
     expect(flat(screen.getByTestId('bar-holder', { includeHiddenElements: true }).props.style).display).toBe('none');

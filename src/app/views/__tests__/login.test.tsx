@@ -156,6 +156,31 @@ describe('signing in', () => {
     expect(ClsUDF.openDialogs()).toHaveLength(0);
   });
 
+  test('the press starts its server selection as the finger goes down, and the attempt goes on with that one', async () => {
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    const selections = jest.spyOn(VantroServer.prototype, 'init');
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    fireEvent(button, 'pressIn');
+    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    fireEvent.press(button);
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(selections).toHaveBeenCalledTimes(1);
+  });
+
+  test('a selection from a press let go elsewhere a while ago is not reused: the attempt selects again', async () => {
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    fireEvent(button, 'pressIn');
+    const later = Date.now() + 5000;
+    jest.spyOn(Date, 'now').mockImplementation(() => later);
+    const selections = jest.spyOn(VantroServer.prototype, 'init');
+    fireEvent.press(button);
+    expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
+    expect(selections).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['a wrong password (401)', 'demo', 'wrong', null, 'Invalid User Id or wrong password'],
     ['a 500 refusal', 'demo', DEMO_USER.password, 500, 'The server has a problem right now. Try again later.'],

@@ -7,7 +7,7 @@ import { resetPreferencesForTests } from '../../../platform/preferences';
 import { pointAppAtBackend } from '../../../shared/__tests__/helpers';
 import { ClsUDF } from '../../../shared/support/dialogs';
 import { resetGlobalsForTests } from '../../../shared/support/vantroglobal';
-import { LoginPageState } from '../loginLogic';
+import { _LoginPageState } from '../loginLogic';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -38,7 +38,7 @@ test.each<[string, number, string, string, RegExp]>([
   await backend.fault({ endpoint: 'Authorize/login', status, body, contentType });
   const lines: string[] = [];
   jest.spyOn(logger, 'log').mockImplementation((l) => void lines.push(l));
-  const state = new LoginPageState();
+  const state = new _LoginPageState();
   await state.signIn(DEMO_USER.id, PASSWORD);
   state.dispose();
 
