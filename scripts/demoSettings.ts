@@ -4,7 +4,7 @@
 // 5301, and builds the app for those two. The defaults are 4000, 4100, 4101.
 import { parseServerAddress } from '../src/shared/support/serverAddress';
 
-export const DEFAULT_DEMO_PORT = 4000;
+const DEFAULT_DEMO_PORT = 4000;
 /** How far the public and local listeners sit above the control port. */
 const PUBLIC_OFFSET = 100;
 const LOCAL_OFFSET = 101;

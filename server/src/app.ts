@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { escapeHtml, webPage } from './html';
-import { BROCHURE_TXT, cookieValue, FILES_PATH, registerFilePages, SESSION_COOKIE, UPLOAD_PATH } from './files';
+import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
 import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
@@ -179,7 +179,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /** The host an absolute-form target ("GET http://host/path") names; undefined for the usual "/path". */
-export function absoluteFormHost(target: string): string | undefined {
+function absoluteFormHost(target: string): string | undefined {
   if (target.startsWith('/')) return undefined;
   try {
     return new URL(target).host || '';
@@ -396,7 +396,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         webPage(
           'ORVI Web Application',
           `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
-            `<p><a id="to-files" href="${FILES_PATH}">Downloads</a> · <a id="to-upload" href="${UPLOAD_PATH}">Upload</a></p>`,
+            `<p>${FILE_LINKS}</p>` +
             // A link that leaves the servers, as the company's pages have them.
             `<p><a id="help-link" href="${HELP_URL}" target="_blank" rel="noopener">Help</a></p>`,
           "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
@@ -559,7 +559,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const controlPort = (control.server.address() as AddressInfo).port;
     controlOrigin = `http://127.0.0.1:${controlPort}`;
     // Where the web build is served.
-    webOrigins.add(`http://127.0.0.1:${controlPort}`);
+    webOrigins.add(controlOrigin);
     webOrigins.add(`http://localhost:${controlPort}`);
   } catch (err) {
     await Promise.all([apis.public.listener.stop(), apis.local.listener.stop(), control.close()]);

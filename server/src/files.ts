@@ -8,6 +8,8 @@ import { escapeHtml, webPage } from './html';
 
 export const FILES_PATH = '/VantroWebAppl/Files';
 export const UPLOAD_PATH = '/VantroWebAppl/Upload';
+/** The links from the web application's own pages to the files pages. */
+export const FILE_LINKS = `<a id="to-files" href="${FILES_PATH}">Downloads</a> · <a id="to-upload" href="${UPLOAD_PATH}">Upload</a>`;
 export const PRIVATE_PATH = `${FILES_PATH}/private`;
 export const SESSION_COOKIE = 'orvi_web_session';
 const KEY_COOKIE = 'orvi_files_key';
@@ -84,7 +86,7 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
         200,
         page(
           'ORVI Web Application',
-          `<ul><li><a id="to-files" href="${FILES_PATH}">Downloads</a></li><li><a id="to-upload" href="${UPLOAD_PATH}">Upload</a></li></ul>`,
+          `<p>${FILE_LINKS}</p>`,
         ),
       ),
     );

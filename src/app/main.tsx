@@ -72,7 +72,7 @@ export function OuterRoot() {
 }
 
 /** Where the app lock sends the user when it ends the session, and why. */
-export function lockEnded(why: LockEnd): void {
+function lockEnded(why: LockEnd): void {
   nav.clearAndOpen('LoginPage');
   if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], INFO_BUTTON);
 }

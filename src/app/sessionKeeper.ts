@@ -239,7 +239,7 @@ export interface HomeHost {
 }
 
 /** A content process that dies again this soon after the last one is not relaunched: the error page shows. */
-export const RELAUNCH_QUIET_MS = 15_000;
+const RELAUNCH_QUIET_MS = 15_000;
 
 /** The home screen's triggers: the Home item, a return to the foreground and network changes. */
 export class HomeContinuity {
@@ -297,7 +297,7 @@ export class HomeContinuity {
       this.host.showErrorPage();
       return false;
     }
-    void runner.run('home', () => this.checkThenAct('home'), true);
+    void this.homeTapped();
     return true;
   }
 

@@ -173,7 +173,6 @@ export function CurvedNavigationBar({
           onFocus: (e: { target: unknown }) =>
             setFocus({ at: i, visible: (e.target as HTMLElement).matches?.(':focus-visible') === true }),
           onBlur: () => setFocus(null),
-          style: [styles.item, i === selected ? styles.noOutline : null],
         } as object)
       : null;
 
@@ -220,7 +219,7 @@ export function CurvedNavigationBar({
             accessibilityLabel={item.label}
             aria-selected={i === selected}
             onPress={() => press(i)}
-            style={styles.item}
+            style={[styles.item, WEB && i === selected ? styles.noOutline : null]}
             {...webTabProps(i)}
           >
             {i === selected ? null : <BarIcon item={item} size={26} />}

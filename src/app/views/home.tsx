@@ -84,11 +84,16 @@ const DRESS_AT_MOST_MS = 300;
 function useDressedAfterFirstLoad(state: _HomePageState): boolean {
   const [dressed, setDressed] = useState(false);
   useEffect(() => {
-    const dress = () => setDressed(true);
     if (state.content() !== 'webView') {
-      const frame = requestAnimationFrame(dress);
+      const frame = requestAnimationFrame(() => setDressed(true));
       return () => cancelAnimationFrame(frame);
     }
+    // Once dressed, later loads have nothing to do here.
+    const dress = () => {
+      loaded.cancel();
+      clearTimeout(timer);
+      setDressed(true);
+    };
     const loaded = state.controller().onStateChanged((e) => {
       if (e.type === 'finishLoad') dress();
     });

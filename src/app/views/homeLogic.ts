@@ -13,7 +13,7 @@ import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from './loginLogic';
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';
 /** How long the page on display gets to answer after a return to the foreground. */
-export const PING_TIMEOUT_MS = 2000;
+const PING_TIMEOUT_MS = 2000;
 
 const GONE_TEXT: Record<ProcessGoneEvent['reason'], string> = {
   crashed: 'the web view renderer crashed',
@@ -66,13 +66,13 @@ function errorText(err: unknown): string {
 /** What the content area shows, decided at each build. */
 export type HomeContent = 'errorPage' | 'empty' | 'webView';
 
-/** The bar's items, in order: glyph, colour, accessible name. */
 /** The bar and its raised circle. */
 export const BAR_COLOR = '#EEEEEE';
 
 // Blue, green, amber and red, in shades that stand 3:1 against the bar (blue
 // 4.0, green 3.6, red 4.3). No amber does (the darkest, nearly orange, makes
 // 2.4): it keeps its hue and gets a dark amber edge, 4.8:1.
+/** The bar's items, in order: glyph, colour, an edge where the colour needs one, accessible name. */
 export const BAR_ITEMS = [
   { icon: 'home', color: '#1976D2', label: 'Home' },
   { icon: 'list', color: '#388E3C', label: 'Menu' },
@@ -123,17 +123,21 @@ export class _HomePageState {
   private readonly continuity = new HomeContinuity({
     loadEntry: () => this.loadEntry(),
     showErrorPage: () => this.setState(() => (this.showErrorPage = true)),
-    pageBroken: () => this.showErrorPage || this.built === 'errorPage' || this.loadFailed,
+    pageBroken: () => this.broken(),
     sessionEnded: () => {
       nav.clearAndOpen('LoginPage');
       void ClsUDF.alert(SIGN_IN_ALERT_TITLE, SESSION_ENDED_TEXT, ALERT_BUTTON);
     },
     // Only a page on display is asked; the error page and an empty area have their own ways back.
     pageAnswers: () =>
-      this.built !== 'webView' || this.loadFailed || this.showErrorPage
-        ? Promise.resolve(true)
+      this.built !== 'webView' || this.broken() ? Promise.resolve(true)
         : this.controller().ping(PING_TIMEOUT_MS),
   });
+
+  /** The error page is up or due, or the last load failed. */
+  private broken(): boolean {
+    return this.showErrorPage || this.built === 'errorPage' || this.loadFailed;
+  }
 
   constructor() {
     this.webView = getWebViewController();

@@ -233,7 +233,6 @@ export class _ProfilePageState {
     ];
   }
 
-  // Typing redraws the field only, as a text buffer would; it is not a drawing of the screen.
   /** The focus target for a form being drawn now; it is used once. */
   takeFocusTarget(): _ProfilePageState['focusTarget'] {
     const target = this.focusTarget;
@@ -241,6 +240,7 @@ export class _ProfilePageState {
     return target;
   }
 
+  // Typing redraws the field only, as a text buffer would; it is not a drawing of the screen.
   setName(text: string): void {
     this.name = text;
     this.notify();
