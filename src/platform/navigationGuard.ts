@@ -103,6 +103,8 @@ export interface GuardedNavigation {
 
 /** The script's message, or null for any other message a page may post. */
 export function guardedNavigation(data: string): GuardedNavigation | null {
+  // The guard writes its key first; anything else (a download's file, say) is not parsed here.
+  if (!data.startsWith('{"orviNavigation":')) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);

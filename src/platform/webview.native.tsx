@@ -90,6 +90,8 @@ const pingScript = (id: number) =>
 let pingSeq = 0;
 
 function pongOf(data: string): number | null {
+  // A download's message carries a whole file: only what starts like a pong is parsed here.
+  if (!data.startsWith('{"orviPong":')) return null;
   try {
     const parsed = JSON.parse(data) as { orviPong?: unknown };
     return typeof parsed?.orviPong === 'number' ? parsed.orviPong : null;

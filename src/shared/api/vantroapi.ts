@@ -3,7 +3,8 @@ import { asJsonObject, TokenService, Users } from '../models/vantromodel';
 import { globals, VantroServer } from '../support/vantroglobal';
 import { httpRequest } from './http';
 
-const REFUSED = 'Failed to load data from API';
+/** The error of a refused answer: callers tell a refusal by it. */
+export const REFUSED = 'Failed to load data from API';
 
 /** API base of the user and master-data requests: the current selection, read per request. */
 export function apiUrl(): string {

@@ -6,10 +6,10 @@ import { openOutside } from '../../platform/externalLinks';
 import { fileShare } from '../../platform/fileShare';
 import { log } from '../../platform/log';
 import { FileShareError, type FileShareService } from '../../platform/types';
-import { buildSettings } from './buildSettings';
 import { ClsUDF } from './dialogs';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
 import { downloadSource } from './downloadSource';
+import { servers } from './navigationPolicy';
 import {
   base64Size,
   chooseFileName,
@@ -262,10 +262,7 @@ let shared: FileBridge | null = null;
 export function fileBridge(): FileBridge {
   if (!shared) {
     shared = new FileBridge({
-      servers: () => {
-        const { publicServer, localServer } = buildSettings();
-        return [publicServer.baseUrl, localServer.baseUrl];
-      },
+      servers,
       files: fileShare,
       alert: (title, message) => ClsUDF.alert(title, message, 'Ok'),
       openOutside,

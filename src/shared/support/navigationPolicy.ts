@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { NavigationDecision, NavigationRoute, NavigationRule } from '../../platform/types';
+import type { NavigationRoute, NavigationRule } from '../../platform/types';
 import { buildSettings } from './buildSettings';
 
 export type { NavigationDecision, NavigationRoute } from '../../platform/types';
@@ -95,17 +95,14 @@ export function routeNavigation(
   return { decision: 'block', url, reason: `${scheme}:` };
 }
 
-export function decideNavigation(url: string, servers: readonly string[], isTopFrame = true, os?: string): NavigationDecision {
-  return routeNavigation(url, servers, isTopFrame, os).decision;
-}
-
 /** An origin as a browser writes it: the default port left out. */
 export function browserOrigin(url: string): string | null {
   const origin = webOrigin(url);
   return origin && origin.replace(/^(http:\/\/.*):80$|^(https:\/\/.*):443$/, '$1$2');
 }
 
-function servers(): string[] {
+/** This build's two servers' base URLs. */
+export function servers(): string[] {
   const { publicServer, localServer } = buildSettings();
   return [publicServer.baseUrl, localServer.baseUrl];
 }

@@ -1,5 +1,6 @@
 import type { Preferences } from '../../platform/types';
 import type { TokenService } from '../models/vantromodel';
+import { REFUSED } from '../api/vantroapi';
 
 // The session's own steps for an expired token: the expiry check against the
 // server's clock, the renewal request, and telling a refusal from a failure.
@@ -12,7 +13,6 @@ export interface RenewalApi {
 }
 
 /** The refusal that the authorization service raises for a status other than 200. */
-const REFUSED_MESSAGE = 'Failed to load data from API';
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:\s?(Z)|\s?([+-])(\d{2})(?::?(\d{2}))?)?$/i;
@@ -64,7 +64,7 @@ export function requestRenewal(prefs: Preferences, api: RenewalApi): Promise<Tok
 
 /** A renewal the server turned away, as opposed to one that failed on the way. */
 export function isRefusal(err: unknown): boolean {
-  return err instanceof Error && err.message === REFUSED_MESSAGE;
+  return err instanceof Error && err.message === REFUSED;
 }
 
 function daysInMonth(year: number, month: number): number {
