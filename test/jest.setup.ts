@@ -2,14 +2,14 @@
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // NetInfo, AsyncStorage, expo-secure-store and expo-local-authentication run
-// their own JavaScript; only the native modules beneath them are fakes.
+// their own JavaScript; only the native modules beneath them are fakes, as is
+// the TCP socket module.
 require('./fakes/nativeModules');
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({ __esModule: true, default: require('./fakes/secureStore').default }));
 jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
   __esModule: true,
   default: require('./fakes/localAuthentication').default,
 }));
-jest.mock('react-native-tcp-socket', () => require('./fakes/tcpSocket'));
 jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
 // react-native-webview's JavaScript runs; its native view and module are fakes.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -22,10 +22,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
-// expo-file-system (jest-expo stubs its legacy API whole) and expo-sharing run
-// their own JavaScript over in-memory files and a recording share sheet.
-jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
-jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({ __esModule: true, default: require('./fakes/fileSystem').default }));
+// The app speaks to expo-file-system's native module itself; expo-sharing runs
+// its own JavaScript. Beneath them: in-memory files and a recording share sheet.
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExponentFileSystem = require('./fakes/fileSystem').default;
 jest.mock('../node_modules/expo-sharing/build/SharingNativeModule', () => ({ __esModule: true, default: require('./fakes/sharing').default }));
 // Linking's own JavaScript runs; only the native module under it is faked.
 jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));

@@ -1,8 +1,8 @@
 import { FailureSwitch } from './failures';
 
 /**
- * The device's files beneath expo-file-system's legacy JavaScript (the native
- * module "ExponentFileSystem"): file URIs to their bytes, and folders.
+ * The device's files beneath expo-file-system's native module
+ * ("ExponentFileSystem"): file URIs to their bytes, and folders.
  */
 export const deviceFiles = {
   files: new Map<string, Buffer>(),
