@@ -33,6 +33,18 @@ test.each(['/VantroWebAppl/Files', '/VantroWebAppl/Files/report.pdf', '/VantroWe
   },
 );
 
+test('an entry with a session cookie replaces that session, so sessions do not pile up', async () => {
+  const enter = async (cookie = '') => {
+    const token = await backend.login(DEMO_USER.id, DEMO_USER.password);
+    const entry = await fetch(`${backend.publicBase}VantroWebAppl/Login?Token=${token}`, { headers: { cookie } });
+    return /^(orvi_web_session=[^;]+)/.exec(entry.headers.get('set-cookie') ?? '')![1];
+  };
+  const first = await enter();
+  const second = await enter(first);
+  expect((await get('/VantroWebAppl/Files', first)).status).toBe(401);
+  expect((await get('/VantroWebAppl/Files', second)).status).toBe(200);
+});
+
 test('the downloads page names its files with the headers a browser reads', async () => {
   const pageRes = await get('/VantroWebAppl/Files');
   const keyCookie = pageRes.headers.get('set-cookie') ?? '';

@@ -227,8 +227,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const faults = new Faults();
   const journal: RecordedRequest[] = [];
   const logo = readFileSync(LOGO_FILE);
-  // Web sessions the entry page handed out; the file pages need one.
+  // Web sessions the entry page handed out; the file pages need one. A browser
+  // holds one at a time, so a new entry replaces the cookie's old session; the
+  // oldest go beyond the cap, so that repeated sign-ins cannot grow it for ever.
   const webSessions = new Set<string>();
+  const MAX_WEB_SESSIONS = 10_000;
   let controlOrigin = '';
 
   async function buildApi(name: ListenerName): Promise<{ app: FastifyInstance; listener: Listener }> {
@@ -390,7 +393,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
       const displayName = directory.find(claims.UserName)?.userName ?? '';
       const session = randomBytes(18).toString('base64url');
+      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
       webSessions.add(session);
+      if (webSessions.size > MAX_WEB_SESSIONS) webSessions.delete(webSessions.values().next().value!);
       reply.header('set-cookie', `orvi_web_session=${session}; Path=/; SameSite=Lax; HttpOnly`);
       return reply.code(200).send(
         webPage(
