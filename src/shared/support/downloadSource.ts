@@ -5,9 +5,11 @@ import { webOrigin } from './navigationPolicy';
  * - 'page': a blob: of the page's own origin or a data: URL, made by the page;
  * - 'server': one of the company's servers, fetched with the web session;
  * - 'outside': another web address: the navigation rule takes it (system browser);
+ * - 'otherServer': the company's other server, which holds its own session and
+ *   which the page cannot fetch from;
  * - 'refused': anything else (a blob of another origin, file:, javascript:...).
  */
-export type DownloadSource = 'page' | 'server' | 'outside' | 'refused';
+export type DownloadSource = 'page' | 'server' | 'outside' | 'otherServer' | 'refused';
 
 export function downloadSource(url: string, pageUrl: string, servers: readonly string[]): DownloadSource {
   const page = webOrigin(pageUrl);
@@ -22,7 +24,7 @@ export function downloadSource(url: string, pageUrl: string, servers: readonly s
     if (origin === null) return 'refused';
     // The page fetches the file itself, so only its own origin carries the session.
     if (origin === page) return 'server';
-    return ours(origin) ? 'refused' : 'outside';
+    return ours(origin) ? 'otherServer' : 'outside';
   }
   return 'refused';
 }

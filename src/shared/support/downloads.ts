@@ -173,6 +173,7 @@ export type DownloadFailure =
   | { kind: 'storage' }
   | { kind: 'share' }
   | { kind: 'refused' }
+  | { kind: 'otherServer' }
   | { kind: 'cancelled' };
 
 export const DOWNLOAD_FAILED_TITLE = 'Download failed';
@@ -198,6 +199,8 @@ export function downloadFailureMessage(f: DownloadFailure): string | null {
       return 'The file was saved, but this phone offers no app to open or keep it.';
     case 'refused':
       return 'The app takes files only from the company’s servers.';
+    case 'otherServer':
+      return 'The file is on the company’s other server, which the app cannot reach from this page.';
     case 'cancelled':
       return null;
   }

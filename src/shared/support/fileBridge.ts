@@ -113,7 +113,7 @@ export class FileBridge {
   onFileDownload(url: string, pageUrl: string, page: PageHandle): void {
     const source = downloadSource(url, pageUrl, this.deps.servers());
     if (source === 'outside') return this.deps.openOutside(url);
-    if (source !== 'server') return void this.tell({ kind: 'refused' });
+    if (source !== 'server') return void this.tell({ kind: source === 'otherServer' ? source : 'refused' });
     const job = this.begin(`a${++appIds}`, url, null, page);
     if (job) page.inject(pageCall.fetchUrl(job.id, url, job.key));
   }
@@ -131,7 +131,7 @@ export class FileBridge {
     if (source !== 'page' && source !== 'server') {
       page.inject(pageCall.cancel(id));
       if (source === 'outside') this.deps.openOutside(url);
-      else void this.tell({ kind: 'refused' });
+      else void this.tell({ kind: source === 'otherServer' ? source : 'refused' });
       return;
     }
     // One file at a time: a second tap while one arrives is the same wish.

@@ -95,7 +95,7 @@ describe('which requests count as downloads, and where they come from', () => {
     ['http://elsewhere.example/brochure.pdf', page, 'outside'],
     ['http://10.20.0.4:9999/x.pdf', page, 'outside'],
     // The other server holds its own session; the page cannot fetch from it.
-    ['https://orvi.example.com/x.pdf', page, 'refused'],
+    ['https://orvi.example.com/x.pdf', page, 'otherServer'],
     ['file:///etc/passwd', page, 'refused'],
     ['javascript:alert(1)', page, 'refused'],
     ['http://user@/x', page, 'refused'],
@@ -120,6 +120,7 @@ describe('what the user is told', () => {
     [{ kind: 'storage' }, /could not be saved on this phone/],
     [{ kind: 'share' }, /no app to open or keep it/],
     [{ kind: 'refused' }, /only from the company’s servers/],
+    [{ kind: 'otherServer' }, /on the company’s other server/],
     [{ kind: 'cancelled' }, null],
   ])('%j', (failure, text) => {
     const message = downloadFailureMessage(failure);

@@ -210,6 +210,7 @@ describe('what is taken from where', () => {
   test.each([
     ['a blob of another origin', 'blob:http://evil.example/1', /only from the company’s servers/],
     ['a file URL', 'file:///etc/passwd', /only from the company’s servers/],
+    ['a file on the other company server', 'http://10.20.0.5:8080/f/x.pdf', /on the company’s other server/],
   ])('%s is refused with a message', async (_what, url, text) => {
     const { send, calls, alerts } = setup();
     send({ orviFile: 'request', id: 'f1', url, download: 'x' });
