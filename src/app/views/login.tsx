@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { Icon } from '../../platform/icon';
@@ -34,6 +34,9 @@ const CARD_OVERLAP = 0.08;
 // Room above the logo where the status bar takes none.
 const TOP_GAP = 12;
 const USER_ID_ERROR = 'user-id-error';
+// react-native-web reports a finger down only 50 ms later (or at its release),
+// a phone at once; the attempt's server selection starts there.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 const PASSWORD_ERROR = 'password-error';
 
 export function LoginPage() {
@@ -191,6 +194,7 @@ function textSection(
 function buttonSection(state: _LoginPageState, submit: () => void) {
   return (
     <Pressable
+      {...PRESS_IN_AT_ONCE}
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={SIGN_IN_LABEL}
