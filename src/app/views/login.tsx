@@ -34,10 +34,10 @@ const CARD_OVERLAP = 0.08;
 // Room above the logo where the status bar takes none.
 const TOP_GAP = 12;
 const USER_ID_ERROR = 'user-id-error';
+const PASSWORD_ERROR = 'password-error';
 // react-native-web reports a finger down only 50 ms later (or at its release),
 // a phone at once; the attempt's server selection starts there.
 const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
-const PASSWORD_ERROR = 'password-error';
 
 export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
