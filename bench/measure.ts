@@ -181,8 +181,17 @@ async function signInRaw(page: Page): Promise<void> {
   await pressLabel(page, 'Sign In', T.step);
 }
 
-/** Removes the web application's frames, so that the next reading holds the app alone. */
-const DETACH_FRAMES = `document.querySelectorAll('iframe').forEach((f) => f.remove())`;
+/**
+ * Removes the web application's frames, so that the next reading holds the app
+ * alone. Then the pointer moves once: the browser keeps the last frame that was
+ * under the pointer, with its whole page, until the pointer next moves, so the
+ * reading would hold the page or not depending on where the last tap fell
+ * (after the walk the floor's pointer rests over its frame, the app's does not).
+ */
+async function detachFrames(page: Page): Promise<void> {
+  await page.evaluate(`document.querySelectorAll('iframe').forEach((f) => f.remove())`);
+  await page.mouse.move(1, 1);
+}
 
 function gateStart(m: PageMarks): number | undefined {
   const starts = [m.gate, m.splashLeft].filter((v) => v !== undefined);
@@ -288,7 +297,7 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
         // phone it lives in the web view's own process.
         const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
         if (frames !== 1) throw new Error(`expected the web application's frame, found ${frames} frames`);
-        await page.evaluate(DETACH_FRAMES);
+        await detachFrames(page);
         await page.waitForTimeout(SETTLE_MS);
         run.heap = await settledHeap(page);
       } catch (err) {
@@ -345,7 +354,7 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     const heapWithFrame = await settledHeap(page);
     const frames = (await page.evaluate(`document.querySelectorAll('iframe').length`)) as number;
     if (frames !== 1) throw new Error(`floor app: expected the web page's frame, found ${frames} frames`);
-    await page.evaluate(DETACH_FRAMES);
+    await detachFrames(page);
     await page.waitForTimeout(SETTLE_MS);
     return { firstPaint: m.floor, heap: await settledHeap(page), heapWithFrame };
   } finally {

@@ -56,7 +56,10 @@ async function builds(ports: Ports): Promise<Record<keyof typeof OUT, Error | nu
   const appEnv = {
     ORVI_PUBLIC_SERVER: `127.0.0.1:${ports.pub}`,
     ORVI_LOCAL_SERVER: `127.0.0.1:${ports.loc}`,
-    ORVI_PROBE_HOST: 'localhost',
+    // The connection monitor's probe gets an answer, from another origin than
+    // the app's, as a public host gives one; 'localhost' alone meant
+    // https://localhost/, refused, so the app ran as if offline.
+    ORVI_PROBE_HOST: `http://localhost:${ports.control}`,
     ORVI_LOGO_URL: `http://127.0.0.1:${ports.pub}/assets/network-logo.jpg`,
   };
   const outcome = (p: Promise<void>) => p.then(() => null, (e: Error) => e);

@@ -107,6 +107,31 @@ test('after Profile and back, the bar draws its circle over the Profile item', a
   );
 });
 
+test('a tap moves the bar\'s circle to the tapped item in 600 ms, eased in and out: slow at first, halfway at half time', async () => {
+  await signedInHome(s.page);
+  await pageShown(s.page);
+  await s.page.getByRole('tab', { name: 'Menu' }).click();
+  // The browser runs the move; held at chosen moments it shows where the circle is at each.
+  const at = (await s.page.evaluate(`(() => {
+    const circle = document.querySelector('[data-testid="bar-selection"]');
+    const centre = (el) => { const r = el.getBoundingClientRect(); return r.x + r.width / 2; };
+    const slot = (name) => centre(document.querySelector('[aria-label="' + name + '"]'));
+    const [run] = circle.getAnimations();
+    if (!run) return null;
+    run.pause();
+    const seen = [0, 150, 300, 600].map((t) => { run.currentTime = t; return centre(circle); });
+    return { seen, home: slot('Home'), menu: slot('Menu') };
+  })()`)) as { seen: number[]; home: number; menu: number } | null;
+  assert.ok(at, 'the circle did not move');
+  const [start, quarter, half, end] = at.seen;
+  assert.ok(Math.abs(start - at.home) < 1, `at 0 ms the circle is at ${start}, Home at ${at.home}`);
+  // Linear would be a quarter of the way; ease-in-out has not gone a fifth.
+  const gone = (quarter - at.home) / (at.menu - at.home);
+  assert.ok(gone > 0 && gone < 0.2, `at 150 ms the circle has gone ${gone.toFixed(2)} of the way`);
+  assert.ok(Math.abs(half - (at.home + at.menu) / 2) < 1, `at 300 ms the circle is at ${half}`);
+  assert.ok(Math.abs(end - at.menu) < 1, `at 600 ms the circle is at ${end}, Menu at ${at.menu}`);
+});
+
 test('while an alert is up, Tab, Enter and clicks cannot reach the login screen behind it', async () => {
   await startApp(s.page);
   await signIn(s.page, DEMO.id, 'wrong password');

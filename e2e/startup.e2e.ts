@@ -35,6 +35,26 @@ test('the splash shows the title, and the gate takes over after 4 s', async () =
   assert.deepEqual(s.pageErrors, []);
 });
 
+test('the splash logo grows from nothing to 250 x 80 in 2 s, eased: past half size at half time', async () => {
+  await startApp(s.page);
+  // The browser runs the growth; held at chosen moments it shows the size of each.
+  const sizes = (await s.page.evaluate(`(() => {
+    const logo = document.querySelector('[data-testid="splash-logo"]');
+    const [run] = logo.getAnimations();
+    run.pause();
+    return [0, 1000, 2000, 4000].map((t) => {
+      run.currentTime = t;
+      const r = logo.getBoundingClientRect();
+      return [t, Math.round(r.width), Math.round(r.height)];
+    });
+  })()`)) as Array<[number, number, number]>;
+  const at = new Map(sizes.map(([t, w, h]) => [t, { w, h }]));
+  assert.deepEqual(at.get(0), { w: 0, h: 0 });
+  assert.ok(at.get(1000)!.w > 125 && at.get(1000)!.w < 250 && at.get(1000)!.h > 40, `at 1 s: ${JSON.stringify(at.get(1000))}`);
+  assert.deepEqual(at.get(2000), { w: 250, h: 80 });
+  assert.deepEqual(at.get(4000), { w: 250, h: 80 });
+});
+
 test('splash, gate and every screen appear as before, each screen\'s code read in on the way', async () => {
   await startApp(s.page);
   await s.page.getByText(/Loading\.\.\. Please wait\.|Sign in to ORVI Mobile/).first().waitFor();

@@ -51,7 +51,8 @@ export function MyApp() {
         <Stack.Screen name="MainPage" component={MainPage} />
         <Stack.Screen name="LoginPage" getComponent={screens.LoginPage} />
         <Stack.Screen name="HomePage" getComponent={screens.HomePage} />
-        <Stack.Screen name="ProfilePage" getComponent={screens.ProfilePage} />
+        {/* Only the title bar's button leaves the profile: no swipe-back either. */}
+        <Stack.Screen name="ProfilePage" getComponent={screens.ProfilePage} options={{ gestureEnabled: false }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import { nav } from '../navigation';
-import { easeOut, logoSize } from '../views/splashscreen';
+import { easeOut, logoSize } from '../views/splashMotion';
 
 describe('logo growth', () => {
   test.each([

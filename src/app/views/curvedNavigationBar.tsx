@@ -1,7 +1,8 @@
 import { Icon } from '../../platform/icon';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { BarShape } from './barShape';
+import { useBarSlide } from './barSlide';
 import type { IconName } from '../../platform/glyphs';
 
 export interface BarItem {
@@ -98,10 +99,8 @@ export function CurvedNavigationBar({
   // The selected tab's focus ring is drawn around the raised circle (web, keyboard focus).
   const [focus, setFocus] = useState<{ at: number; visible: boolean } | null>(null);
   const tabs = useRef<Array<View | null>>([]);
-  const position = useRef(new Animated.Value(index)).current;
-  // Where the selection last came to rest; the bar starts at rest on `index`.
-  const restingAt = useRef<number | null>(index);
   const lastIndexProp = useRef(index);
+  const slide = useBarSlide(index, selected, animationDuration);
 
   useEffect(() => {
     if (index !== lastIndexProp.current) {
@@ -110,41 +109,11 @@ export function CurvedNavigationBar({
     }
   }, [index]);
 
-  useEffect(() => {
-    // Already there: a run from a value to itself only burns frames (on the
-    // web every frame of it runs in script, beside the page being loaded).
-    if (restingAt.current === selected) return undefined;
-    const anim = Animated.timing(position, {
-      toValue: selected,
-      duration: animationDuration,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
-    });
-    let superseded = false;
-    restingAt.current = null; // on its way
-    anim.start(({ finished }) => {
-      if (superseded) return;
-      // Cut short from outside: the value stops when the views it drives
-      // leave the screen (a screen pushed over the bar on the web). The
-      // selection has not changed, so the circle goes straight to it rather
-      // than staying where the run was cut.
-      if (!finished) position.setValue(selected);
-      restingAt.current = selected;
-    });
-    return () => {
-      superseded = true;
-      anim.stop();
-    };
-  }, [selected, animationDuration, position]);
-
   const slot = items.length > 0 ? width / items.length : 0;
   const centres = items.map((_, i) => slot * (i + 0.5));
-  const range = items.map((_, i) => i);
   const canMove = width > 0 && items.length > 1;
-  const notchX = canMove ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - width) }) : 0;
-  const buttonX = canMove
-    ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - BUTTON / 2) })
-    : (centres[0] ?? 0) - BUTTON / 2;
+  const notchX = canMove ? slide.at(centres.map((c) => c - width)) : 0;
+  const buttonX = canMove ? slide.at(centres.map((c) => c - BUTTON / 2)) : (centres[0] ?? 0) - BUTTON / 2;
 
   const press = (i: number) => {
     setSelected(i);
@@ -188,7 +157,7 @@ export function CurvedNavigationBar({
     >
       {width > 0 ? (
         <>
-          <Animated.View style={[styles.shape, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
+          <Animated.View style={[styles.shape, slide.style, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
             <BarShape
               width={width * 2}
               height={height}
@@ -201,7 +170,7 @@ export function CurvedNavigationBar({
             <Animated.View
               pointerEvents="none"
               testID="bar-selection"
-              style={[styles.button, ringOn ? styles.ring : null, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
+              style={[styles.button, slide.style, ringOn ? styles.ring : null, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
               <BarIcon item={current} size={28} />
             </Animated.View>

@@ -1,7 +1,6 @@
 import { Icon } from '../../platform/icon';
 import { Picker } from '@react-native-picker/picker';
-import { NavigationContext } from '@react-navigation/native';
-import { type RefObject, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -37,18 +36,12 @@ const dummyPicture = require('../../../assets/images/dummy.png') as number;
 export function ProfilePage() {
   const [state] = useState(() => new _ProfilePageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   // In a browser the focus comes to the back control, and goes back to the bar's item when the screen closes.
   const back = useRef<View>(null);
   const [giveFocusBack] = useState(() => focus.remember());
   useEffect(() => focus.moveTo(back.current), []);
   const keyboardHeight = useKeyboardHeight();
-
-  // Only the title bar's button leaves this screen: no swipe-back either.
-  useLayoutEffect(() => {
-    navigation?.setOptions({ gestureEnabled: false });
-  }, [navigation]);
 
   useEffect(() => {
     state.start();

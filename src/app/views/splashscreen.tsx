@@ -1,20 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { nav } from '../navigation';
 import { bold, regular } from '../../shared/support/theme';
+import { SplashLogo } from './splashLogo';
 
 export const SPLASH_RED = '#C62828';
-export const LOGO_GROW_MS = 2000;
 export const HAND_OVER_MS = 4000;
-
-/** The standard ease-out curve: cubic Bézier (0, 0) (0.58, 1). */
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-/** The logo's size for an eased animation value v in [0, 1]. */
-export function logoSize(v: number): { width: number; height: number } {
-  return { width: 250 * v, height: 80 * v };
-}
 
 /** Schedules the move to the session gate; the timer is never cancelled. */
 export function startLaunching(): ReturnType<typeof setTimeout> {
@@ -22,34 +14,15 @@ export function startLaunching(): ReturnType<typeof setTimeout> {
 }
 
 export function SplashScreen() {
-  const logoController = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(logoController, {
-      toValue: 1,
-      duration: LOGO_GROW_MS,
-      easing: easeOut,
-      useNativeDriver: false,
-    }).start();
     startLaunching();
-  }, [logoController]);
+  }, []);
 
-  const logoAnimation = logoController;
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar style="light" />
       <View style={styles.upper}>
-        <Animated.Image
-          source={require('../../../assets/images/logo.jpg')}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel="ORVI logo"
-          testID="splash-logo"
-          resizeMode="contain"
-          style={{
-            width: logoAnimation.interpolate({ inputRange: [0, 1], outputRange: [0, logoSize(1).width] }),
-            height: logoAnimation.interpolate({ inputRange: [0, 1], outputRange: [0, logoSize(1).height] }),
-          }}
-        />
+        <SplashLogo />
         <Text style={styles.title} accessibilityRole="header">
           ORVI - Brontel Information System
         </Text>
