@@ -9,6 +9,9 @@ export interface BarSlide {
   style: ViewStyle | null;
 }
 
+/** The views that move with the selection. */
+export const SlideView = Animated.View;
+
 /** The selection runs ease-in-out, driven by the native animation driver. */
 export function useBarSlide(index: number, selected: number, duration: number): BarSlide {
   const position = useRef(new Animated.Value(index)).current;

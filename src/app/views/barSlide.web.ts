@@ -1,5 +1,8 @@
-import type { ViewStyle } from 'react-native';
-import type { BarSlide } from './barSlide.native';
+import { View, type ViewStyle } from 'react-native';
+import type { BarSlide, SlideView as NativeSlideView } from './barSlide.native';
+
+/** Plain views: the browser moves them, so no animated component runs here at all. */
+export const SlideView = View as unknown as typeof NativeSlideView;
 
 /**
  * The selection runs ease-in-out as a CSS transition: the browser moves the

@@ -1,8 +1,8 @@
 import { Icon } from '../../platform/icon';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { BarShape } from './barShape';
-import { useBarSlide } from './barSlide';
+import { SlideView, useBarSlide } from './barSlide';
 import type { IconName } from '../../platform/glyphs';
 
 export interface BarItem {
@@ -157,7 +157,7 @@ export function CurvedNavigationBar({
     >
       {width > 0 ? (
         <>
-          <Animated.View style={[styles.shape, slide.style, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
+          <SlideView style={[styles.shape, slide.style, { width: width * 2, height, transform: [{ translateX: notchX }] }]}>
             <BarShape
               width={width * 2}
               height={height}
@@ -165,15 +165,15 @@ export function CurvedNavigationBar({
               notch={{ half: NOTCH_HALF, depth: NOTCH_DEPTH }}
               color={color}
             />
-          </Animated.View>
+          </SlideView>
           {current ? (
-            <Animated.View
+            <SlideView
               pointerEvents="none"
               testID="bar-selection"
               style={[styles.button, slide.style, ringOn ? styles.ring : null, { backgroundColor: color, transform: [{ translateX: buttonX }] }]}
             >
               <BarIcon item={current} size={28} />
-            </Animated.View>
+            </SlideView>
           ) : null}
         </>
       ) : null}

@@ -57,7 +57,8 @@ export function HomePage() {
       ) : (
         <View style={keyboardHeight > 0 ? styles.hiddenBar : styles.barSpace} />
       )}
-      {dressed ? (
+      {/* Mounted only while open: a closed drawer holds nothing worth keeping. */}
+      {dressed && state.drawerOpen ? (
         <BottomDrawer
           visible={state.drawerOpen}
           logoUrl={buildSettings().logoUrl}
