@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
-import { LOGO_GROW_MS, easeOut, logoSize } from './splashMotion';
+import { LOGO_GROW_MS, LOGO_IMAGE, easeOut, logoSize } from './splashMotion';
 
 /** The splash logo, growing from nothing to full size along the ease-out curve. */
 export function SplashLogo() {
@@ -17,12 +17,7 @@ export function SplashLogo() {
   const logoAnimation = logoController;
   return (
     <Animated.Image
-      source={require('../../../assets/images/logo.jpg')}
-      accessibilityIgnoresInvertColors
-      accessible
-      accessibilityLabel="ORVI logo"
-      testID="splash-logo"
-      resizeMode="contain"
+      {...LOGO_IMAGE}
       style={{
         width: logoAnimation.interpolate({ inputRange: [0, 1], outputRange: [0, logoSize(1).width] }),
         height: logoAnimation.interpolate({ inputRange: [0, 1], outputRange: [0, logoSize(1).height] }),

@@ -1,5 +1,5 @@
 import { Image, type ImageStyle, StyleSheet, View, type ViewStyle } from 'react-native';
-import { EASE_OUT_POINTS, LOGO_GROW_MS, logoSize } from './splashMotion';
+import { EASE_OUT_POINTS, LOGO_GROW_MS, LOGO_IMAGE, logoSize } from './splashMotion';
 
 /**
  * The splash logo. In a browser the growth is a CSS animation along the same
@@ -11,15 +11,7 @@ import { EASE_OUT_POINTS, LOGO_GROW_MS, logoSize } from './splashMotion';
 export function SplashLogo() {
   return (
     <View style={styles.box}>
-      <Image
-        source={require('../../../assets/images/logo.jpg')}
-        accessibilityIgnoresInvertColors
-        accessible
-        accessibilityLabel="ORVI logo"
-        testID="splash-logo"
-        resizeMode="contain"
-        style={styles.logo}
-      />
+      <Image {...LOGO_IMAGE} style={styles.logo} />
     </View>
   );
 }
