@@ -93,6 +93,14 @@ class DevicePreferences implements Preferences {
     return this.queue;
   }
 
+  holdWrites(until: Promise<unknown>): void {
+    const settled = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queue = this.queue.then(() => settled);
+  }
+
   private set(key: string, value: Value): void {
     this.entries.set(key, value);
     const raw = encode(value);

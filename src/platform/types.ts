@@ -181,6 +181,17 @@ export interface Preferences {
   clear(): void;
   /** Resolves when every device write issued so far has finished. */
   flush(): Promise<void>;
+  /** Device writes issued from now on start once `until` has settled; the entries change in memory at once. */
+  holdWrites(until: Promise<unknown>): void;
+}
+
+/** The first load of a web page in the app's web view, where that page shares the app's thread. */
+export interface PageLoadService {
+  /**
+   * Settles once the next web page has loaded, the app is being left, or
+   * `capMs` have passed; null where the web view has a process of its own.
+   */
+  next(capMs: number): Promise<void> | null;
 }
 
 export interface BackButtonService {

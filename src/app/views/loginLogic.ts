@@ -1,3 +1,4 @@
+import { pageLoad } from '../../platform/pageLoad';
 import { getPreferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 import { RequestTimeoutError } from '../../shared/api/http';
@@ -55,6 +56,8 @@ let screens = 0;
 // goes down, so that the probe runs while the press completes. One started
 // longer ago than this (a press that was let go elsewhere) is not used.
 const PRESS_SELECTION_MS = 1000;
+// How long the session's device writes wait at most for the web page's first load.
+const SESSION_WRITES_WAIT_MS = 500;
 
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
 export class _LoginPageState {
@@ -206,6 +209,10 @@ export class _LoginPageState {
         this.redrawIndicator();
         const token = (body as Record<string, unknown>).token;
         if (typeof token !== 'string') throw new TypeError('login answer has no token text');
+        // In memory the session is there at once; where the web page shares
+        // this thread, its device writes follow the page's first load.
+        const loaded = pageLoad.next(SESSION_WRITES_WAIT_MS);
+        if (loaded) prefs.holdWrites(loaded);
         writeSignInSession(prefs, this.jwtDecoder, token);
         void appLock.signedIn(prefs);
         this.left = true;

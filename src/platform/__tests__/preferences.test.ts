@@ -112,6 +112,31 @@ test('device writes keep their order even when the device is slow', async () => 
   expect(again.getString('UserEmail')).toBe('after');
 });
 
+test.each([
+  ['is let go', (release: { resolve: () => void; reject: (e: Error) => void }) => release.resolve()],
+  ['fails', (release: { resolve: () => void; reject: (e: Error) => void }) => release.reject(new Error('no page'))],
+])('held device writes wait for the hold, in order, and go on when it %s', async (_name, let_go) => {
+  const prefs = await open();
+  await prefs.flush();
+  let release!: { resolve: () => void; reject: (e: Error) => void };
+  prefs.holdWrites(new Promise<void>((resolve, reject) => (release = { resolve, reject })));
+  prefs.setString('token', TOKEN);
+  prefs.setString('userName', 'demo');
+  prefs.remove('userName');
+  prefs.setString('UserGroup', 'STAFF');
+  // In memory at once; nothing on the device yet.
+  expect(prefs.getString('UserGroup')).toBe('STAFF');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(deviceText()).not.toContain('STAFF');
+  expect(secureStoreData.data.size).toBe(0);
+  let_go(release);
+  await prefs.flush();
+  const again = await open();
+  expect(again.getString('token')).toBe(TOKEN);
+  expect(again.getString('userName')).toBeNull();
+  expect(again.getString('UserGroup')).toBe('STAFF');
+});
+
 test('a failed device write is logged without its value and later writes go on', async () => {
   const prefs = await open();
   await prefs.flush();
