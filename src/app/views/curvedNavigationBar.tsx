@@ -1,5 +1,5 @@
 import { Icon } from '../../platform/icon';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { BarShape } from './barShape';
 import { SlideView, useBarSlide } from './barSlide';
@@ -82,7 +82,7 @@ export function barPath(width: number, height: number): string {
  * notch. The bar keeps its own selection: the owner may rebuild it with the
  * same index any number of times without moving it back.
  */
-export function CurvedNavigationBar({
+export const CurvedNavigationBar = memo(function CurvedNavigationBar({
   items,
   index = 0,
   onTap,
@@ -97,7 +97,14 @@ export function CurvedNavigationBar({
   const windowSize = useWindowDimensions();
   const [width, setWidth] = useState(windowSize.width);
   // The selected tab's focus ring is drawn around the raised circle (web, keyboard focus).
-  const [focus, setFocus] = useState<{ at: number; visible: boolean } | null>(null);
+  // Only the tab whose focus shows is kept: a tap's focus, which shows none, redraws nothing.
+  const [ringAt, setRingAt] = useState<number | null>(null);
+  const ring = useRef(ringAt);
+  const showRing = (at: number | null) => {
+    if (ring.current === at) return;
+    ring.current = at;
+    setRingAt(at);
+  };
   const tabs = useRef<Array<View | null>>([]);
   const lastIndexProp = useRef(index);
   const slide = useBarSlide(index, selected, animationDuration);
@@ -140,13 +147,13 @@ export function CurvedNavigationBar({
           tabIndex: i === selected ? 0 : -1,
           onKeyDown: (e: { key: string; preventDefault(): void }) => onKeyDown(i, e),
           onFocus: (e: { target: unknown }) =>
-            setFocus({ at: i, visible: (e.target as HTMLElement).matches?.(':focus-visible') === true }),
-          onBlur: () => setFocus(null),
+            showRing((e.target as HTMLElement).matches?.(':focus-visible') === true ? i : null),
+          onBlur: () => showRing(null),
         } as object)
       : null;
 
   const current = items[selected];
-  const ringOn = focus !== null && focus.visible && focus.at === selected;
+  const ringOn = ringAt === selected;
 
   return (
     <View
@@ -197,7 +204,7 @@ export function CurvedNavigationBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { width: '100%', justifyContent: 'flex-end', overflow: 'hidden' },

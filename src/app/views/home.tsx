@@ -1,5 +1,5 @@
 import { Icon } from '../../platform/icon';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -11,7 +11,6 @@ import { useKeyboardHeight } from '../../shared/support/keyboard';
 import { webViewNavigation } from '../../shared/support/navigationPolicy';
 import { useModal } from '../../shared/support/modal';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
-import { BottomDrawer } from './bottomDrawer';
 import { BAR_SPACE, CurvedNavigationBar } from './curvedNavigationBar';
 import { DownloadProgress, homeFiles } from './fileDownloads';
 import { _HomePageState, BAR_COLOR, BAR_ITEMS } from './homeLogic';
@@ -72,6 +71,12 @@ export function HomePage() {
       {state.logoutOpen ? <LogoutDialog state={state} /> : null}
     </View>
   );
+}
+
+/** The drawer's code and styles are read in when it first opens: the way to the web page needs none of them. */
+function BottomDrawer(props: ComponentProps<typeof import('./bottomDrawer').BottomDrawer>) {
+  const { BottomDrawer: Sheet } = require('./bottomDrawer') as typeof import('./bottomDrawer');
+  return <Sheet {...props} />;
 }
 
 // Where the page is slow to come, the bar does not wait for it longer than this.

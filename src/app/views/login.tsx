@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { Icon } from '../../platform/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +26,7 @@ import {
   USER_ID_HINT,
   serverIndicator,
 } from './loginLogic';
+import { LoginBackdrop } from './loginBackdrop';
 
 const LOGO_ASPECT = 80 / 250;
 // The logo's artwork keeps to its upper 85 %; the card covers part of the plain band below.
@@ -72,11 +72,7 @@ export function LoginPage() {
       {/* Edge to edge: the bar is transparent over the gradient, with light content. */}
       <StatusBar style="light" />
       {/* Dark under the status bar, the brand red where the logo's own red begins. */}
-      <LinearGradient
-        colors={[PRIMARY_DARK, PRIMARY, PRIMARY]}
-        locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <LoginBackdrop colors={[PRIMARY_DARK, PRIMARY, PRIMARY]} locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]} />
       <Image
         source={require('../../../assets/images/logo.jpg')}
         style={{ width, height: logoHeight, marginTop: logoTop }}
