@@ -42,7 +42,12 @@ export interface AppRun {
   gateNoSessionBackend?: number;
   signIn?: number;
   signInBackend?: number;
-  direct?: { login: number; page: number; total: number; pageFrame: number };
+  /** The same sign-in done directly, in a fresh context: cold, as the app's own is. */
+  direct?: Direct;
+  /** The same again in the app's page after its sign-in, with what that left warm (for information). */
+  directWarm?: Direct;
+  /** The login request's content type as the app sent it; the direct sign-in sends the same. */
+  loginContentType?: string;
   /** JS heap of the page's process, the web application's frame included. */
   heapWithFrame?: number;
   /** The same after the web application's frame was detached: the app's own share. */
@@ -53,8 +58,17 @@ export interface AppRun {
   pageErrors: string[];
 }
 
+export interface Direct {
+  login: number;
+  page: number;
+  total: number;
+  pageFrame: number;
+}
+
 export interface FloorRun {
   firstPaint: number;
+  /** The floor's own press of "Sign In" until its frame's page has loaded (for information). */
+  signIn: number;
   /** JS heap after the same walk as the app's, the web page's frame detached. */
   heap: number;
   heapWithFrame: number;
@@ -199,15 +213,17 @@ function gateStart(m: PageMarks): number | undefined {
 }
 
 /**
- * The login POST and the entry page, done directly with fetch in the app's
- * page; that is the figure the app is held to. The same page loaded in a fresh
- * frame of the app's size, as the app shows it, is timed too, apart from the
- * total (a fetch of the text builds no document).
+ * The login POST and the entry page, done directly with fetch; the login plus
+ * the page in a fresh frame of the app's size, as the app shows it, is the
+ * figure the app is held to. The total of the two fetches is timed apart (a
+ * fetch of the text builds no document).
  */
-function directScript(apiBase: string, entryBase: string, contentType: string): string {
+function directScript(urls: Urls, contentType: string): string {
+  const apiBase = `${urls.publicBase}VantroApi/api/`;
+  const entryBase = urls.publicBase;
   return `(async () => {
-  // A fresh query string, so the CORS preflight is not served from the cache
-  // that the app's own login filled a moment ago: the app paid for one too.
+  // A fresh query string, so that in the app's page the CORS preflight is not
+  // served from the cache that the app's own login filled: the app paid for one too.
   const t0 = performance.now();
   const res = await fetch(${JSON.stringify(apiBase + 'Authorize/login?bench=')} + Math.random(), {
     method: 'POST',
@@ -235,9 +251,32 @@ function directScript(apiBase: string, entryBase: string, contentType: string): 
 })()`;
 }
 
+/** A page of the app's origin that runs nothing: the direct sign-in's own, written beside the app's build. */
+export const DIRECT_PAGE = 'bench-direct.html';
+export const DIRECT_PAGE_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>direct sign-in</title></head><body></body></html>\n';
+
+/**
+ * The direct sign-in in a fresh context, on a page of the app's origin that
+ * runs nothing. Done in the app's page after its sign-in, it found the web
+ * application's files in the cache, its origin's storage open and a frame
+ * made before it, all of which the app's sign-in had to do first.
+ */
+export async function directRun(browser: Browser, urls: Urls, contentType: string): Promise<Direct> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(T.step);
+    await page.goto(urls.app + DIRECT_PAGE, { waitUntil: 'load', timeout: T.step });
+    await page.waitForTimeout(SETTLE_MS);
+    return (await page.evaluate(directScript(urls, contentType))) as Direct;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 /**
  * Cold start (first paint, gate without a session), sign-in, profile visit and
- * heap, the same sign-in done directly, then a reload (gate with a session).
+ * heap, the same sign-in done directly in its page, then a reload (gate with a session).
  */
 export async function appRun(browser: Browser, urls: Urls, withMemory: boolean): Promise<AppRun> {
   const run: AppRun = { failures: {}, pageErrors: [] };
@@ -305,12 +344,11 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
       }
     }
 
+    run.loginContentType = loginContentType;
     try {
-      run.direct = (await page.evaluate(
-        directScript(`${urls.publicBase}VantroApi/api/`, urls.publicBase, loginContentType),
-      )) as AppRun['direct'];
+      run.directWarm = (await page.evaluate(directScript(urls, loginContentType))) as Direct;
     } catch (err) {
-      run.failures.signInDirect = firstLine(err);
+      run.failures.signInDirectWarm = firstLine(err);
     }
 
     // Gate with a valid session: reload; the session is kept in the context.
@@ -345,7 +383,7 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
     const m = await waitMarks(page, ['floor'], T.splash, 'floor app');
     await pressLabel(page, 'Sign In', T.step);
-    await waitMarks(page, ['iframeLoad'], T.home, 'floor sign-in');
+    const signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
     await pressLabel(page, 'Profile', T.step);
     await waitText(page, TEXT.floorThird, 'visible', T.step);
     await pressLabel(page, 'Back', T.step);
@@ -356,7 +394,7 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     if (frames !== 1) throw new Error(`floor app: expected the web page's frame, found ${frames} frames`);
     await detachFrames(page);
     await page.waitForTimeout(SETTLE_MS);
-    return { firstPaint: m.floor, heap: await settledHeap(page), heapWithFrame };
+    return { firstPaint: m.floor, signIn: signedIn.iframeLoad - signedIn.press, heap: await settledHeap(page), heapWithFrame };
   } finally {
     await context.close().catch(() => undefined);
   }

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { startBackendProcess, type BackendProcess } from '../test/backend';
 import { BENCH, bundleSize, expoExport, FLOOR, OUT, packageShares, ROOT, type BundleSize, type PackageShare } from './build';
-import { appRun, floorRun, type AppRun, type FloorRun, type Urls } from './measure';
+import { appRun, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floorRun, type AppRun, type Direct, type FloorRun, type Urls } from './measure';
 import { freePort } from '../test/ports';
 import { serveStatic, type StaticServer } from './static';
 import { series, type Series } from './stats';
@@ -131,6 +131,13 @@ async function browserRuns(urls: Urls, appBuilt: boolean, floorBuilt: boolean): 
     process.stdout.write(`run ${warm ? 'warm-up' : `${i - WARM_UP + 1}/${RUNS}`}: app… `);
     if (!appStopped) {
       const r = await appRun(browser, urls, true);
+      if (r.signIn !== undefined) {
+        try {
+          r.direct = await directRun(browser, urls, r.loginContentType ?? 'application/json');
+        } catch (err) {
+          r.failures.signInDirect = reason(err).split('\n')[0];
+        }
+      }
       const fails = Object.entries(r.failures);
       process.stdout.write(fails.length ? `(${fails.map(([k, v]) => `${k}: ${v}`).join('; ')}) ` : 'ok ');
       if (r.pageErrors.length) process.stdout.write(`(page errors: ${[...new Set(r.pageErrors)].join(' | ')}) `);
@@ -230,6 +237,7 @@ async function main() {
   // ---- servers ----
   const floorPort = await freePort();
   if (!failed.appWeb) {
+    writeFileSync(path.join(OUT.appWeb, DIRECT_PAGE), DIRECT_PAGE_HTML);
     backend = await startBackendProcess({
       ORVI_PUBLIC_PORT: String(ports.pub),
       ORVI_LOCAL_PORT: String(ports.loc),
@@ -266,16 +274,17 @@ async function main() {
   const gateBBackend = gateB && collect(runs, 'gateValidSessionBackend', 'gateValidSession', 'gateValidSession');
   const signIn = failed.appWeb ? undefined : collect(runs, 'signIn', 'signIn', 'signIn');
   const signInBackend = signIn && collect(runs, 'signInBackend', 'signIn', 'signIn');
-  const directRuns = runs.map((r) => r.direct).filter((d) => d !== undefined);
-  let direct: { total: Series; login: Series; page: Series; pageFrame: Series } | undefined;
-  if (signIn && directRuns.length === runs.length) {
-    direct = {
-      total: series(directRuns.map((d) => d.total)),
-      login: series(directRuns.map((d) => d.login)),
-      page: series(directRuns.map((d) => d.page)),
-      pageFrame: series(directRuns.map((d) => d.pageFrame)),
-    };
-  } else if (signIn) notMeasured.signIn = runs.map((r) => r.failures.signInDirect).find(Boolean) ?? 'direct sign-in not measured in every run';
+  const directSeries = (all: Array<Direct | undefined>) => {
+    const done = all.filter((d) => d !== undefined);
+    if (done.length !== all.length || !done.length) return undefined;
+    const of = (k: keyof Direct) => series(done.map((d) => d[k]));
+    return { total: of('total'), login: of('login'), page: of('page'), pageFrame: of('pageFrame') };
+  };
+  const direct = signIn && directSeries(runs.map((r) => r.direct));
+  if (signIn && !direct) notMeasured.signIn = runs.map((r) => r.failures.signInDirect).find(Boolean) ?? 'direct sign-in not measured in every run';
+  // For information only: the direct sign-in in the app's page, and the floor app's own.
+  const directWarm = signIn && directSeries(runs.map((r) => r.directWarm));
+  const floorSignIn = b.floor.length ? series(b.floor.map((f) => f.signIn)) : undefined;
   const heap = failed.appWeb ? undefined : collect(runs, 'heap', 'memory', 'memory');
   const heapWithFrame = heap && collect(runs, 'heapWithFrame', 'memory', 'memory');
   const floorPaint = b.floor.length ? series(b.floor.map((f) => f.firstPaint)) : undefined;
@@ -287,6 +296,8 @@ async function main() {
   const firstPaintRatios = firstPaint && floorPaint ? pairedRatios(runs.map((r) => r.firstPaint), b.floor.map((f) => f.firstPaint)) : undefined;
   const signInRatios = signIn && direct ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.direct && r.direct.login + r.direct.pageFrame)) : undefined;
   const signInFetchRatios = signIn && direct ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.direct?.total)) : undefined;
+  const signInWarmRatios = signIn && directWarm ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.directWarm && r.directWarm.login + r.directWarm.pageFrame)) : undefined;
+  const signInFloorRatios = signIn && floorSignIn ? pairedRatios(runs.map((r) => r.signIn), b.floor.map((f) => f.signIn)) : undefined;
   const heapRatios = heap && floorHeap ? pairedRatios(runs.map((r) => r.heap), b.floor.map((f) => f.heap)) : undefined;
   const heapWithFrameRatios = heapWithFrame && floorHeapWithFrame ? pairedRatios(runs.map((r) => r.heapWithFrame), b.floor.map((f) => f.heapWithFrame)) : undefined;
 
@@ -320,7 +331,13 @@ async function main() {
     const [median, min, max] = trio(signIn, ms);
     rows.push({
       figure: 'Sign-in ("Sign In" → iframe load)', median, min, max,
-      beside: `login ${ms(direct.login.median)} + the page in a frame ${ms(direct.pageFrame.median)}, ratio ${ratioText(signInRatios)}; by fetch alone ${ms(direct.total.median)} (page ${ms(direct.page.median)}), ratio ${signInFetchRatios.median.toFixed(2)}; back end ${ms(signInBackend!.median)}`,
+      beside: [
+        `login ${ms(direct.login.median)} + the page in a frame ${ms(direct.pageFrame.median)}, ratio ${ratioText(signInRatios)}`,
+        `by fetch alone ${ms(direct.total.median)} (page ${ms(direct.page.median)}), ratio ${signInFetchRatios.median.toFixed(2)}`,
+        directWarm && signInWarmRatios ? `in the app's page after its sign-in ${ms(directWarm.login.median)} + ${ms(directWarm.pageFrame.median)}, ratio ${signInWarmRatios.median.toFixed(2)}` : '',
+        floorSignIn && signInFloorRatios ? `the floor app's own ${ms(floorSignIn.median)}, ratio ${signInFloorRatios.median.toFixed(2)}` : '',
+        `back end ${ms(signInBackend!.median)}`,
+      ].filter(Boolean).join('; '),
       target: `ratio ≤ ${TARGET.signInRatio}`, result: target('signInRatio', `≤ ${TARGET.signInRatio}`, signInRatio, (v) => v <= TARGET.signInRatio),
     });
   } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio ≤ ${TARGET.signInRatio}`));
@@ -364,7 +381,13 @@ async function main() {
     firstPaintRatio: firstPaintRatios ?? null,
     gateNoSession: gateA ? { decision: gateA, backend: gateABackend } : null,
     gateValidSession: gateB ? { decision: gateB, backend: gateBBackend } : null,
-    signIn: signIn && direct ? { app: signIn, backend: signInBackend, direct, ratio: signInRatio, ratios: signInRatios ?? null, fetchRatios: signInFetchRatios ?? null } : null,
+    signIn: signIn && direct
+      ? {
+          app: signIn, backend: signInBackend, direct, ratio: signInRatio, ratios: signInRatios ?? null, fetchRatios: signInFetchRatios ?? null,
+          directInAppPage: directWarm || null, inAppPageRatios: signInWarmRatios ?? null,
+          floor: floorSignIn ?? null, floorRatios: signInFloorRatios ?? null,
+        }
+      : null,
     size: {
       web: size.web ? { ...size.web, ratioRaw: size.web.app.raw / size.web.floor.raw, ratioGzip: size.web.app.gzip / size.web.floor.gzip } : null,
       android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw } : null,
