@@ -43,6 +43,8 @@ function endOfValue(text: string, i: number): number {
 /** Only called on text that JSON.parse accepted as an object. */
 function scanNumberForms(text: string): Set<string> {
   const found = new Set<string>();
+  // A fraction or an exponent always follows a digit; without one there is nothing to find.
+  if (!/\d[.eE]/.test(text)) return found;
   let i = skipWs(text, 0) + 1;
   for (;;) {
     i = skipWs(text, i);
