@@ -83,6 +83,7 @@ export class _LoginPageState {
   // whole screen to be drawn again.
   private indicatorVersion = 0;
   private readonly indicatorListeners = new Set<() => void>();
+  private indicatorFrame: ReturnType<typeof requestAnimationFrame> | null = null;
   private pressSelection: { started: number; done: Promise<void> } | null = null;
 
   constructor(private readonly rebuild: () => void = () => undefined) {
@@ -117,10 +118,23 @@ export class _LoginPageState {
     for (const listener of [...this.indicatorListeners]) listener();
   }
 
+  // Within a press's own events a redraw would make the browser lay the
+  // screen out again before it can go on with the press; the next frame
+  // shows the same text.
+  private redrawIndicatorWithNextFrame(): void {
+    if (this.indicatorFrame !== null) return;
+    this.indicatorFrame = requestAnimationFrame(() => {
+      this.indicatorFrame = null;
+      if (!this.left) this.redrawIndicator();
+    });
+  }
+
   dispose(): void {
     this.left = true;
     this.unfollowNetwork?.();
     this.unfollowNetwork = null;
+    if (this.indicatorFrame !== null) cancelAnimationFrame(this.indicatorFrame);
+    this.indicatorFrame = null;
     for (const key of [...this.waits]) this.closeWait(key);
   }
 
@@ -148,7 +162,7 @@ export class _LoginPageState {
     // The attempt that takes it reports its failure; one that is never taken has none to report.
     done.catch(() => undefined);
     this.pressSelection = { started: Date.now(), done };
-    this.redrawIndicator();
+    this.redrawIndicatorWithNextFrame();
   }
 
   /** The server selection of this attempt: the one its press started, or a new one. */
@@ -172,7 +186,7 @@ export class _LoginPageState {
     }
     // The fields are drawn again only when their messages changed.
     if (`${this.userIdError}|${this.passwordError}` !== shown) this.rebuild();
-    else this.redrawIndicator();
+    else this.redrawIndicatorWithNextFrame();
     return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
   }
 

@@ -162,7 +162,8 @@ describe('signing in', () => {
     const selections = jest.spyOn(VantroServer.prototype, 'init');
     const button = screen.getByRole('button', { name: 'Sign In' });
     fireEvent(button, 'pressIn');
-    expect(screen.getByTestId('server-indicator')).toHaveTextContent('Searching Connection');
+    expect(selections).toHaveBeenCalledTimes(1);
+    expect(globals.isOnline).toBe(false);
     fireEvent.press(button);
     expect(await screen.findByText('home placeholder', {}, { timeout: 10000 })).toBeTruthy();
     expect(selections).toHaveBeenCalledTimes(1);
