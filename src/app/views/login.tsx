@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Icon } from '../../platform/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import {
   USER_ID_HINT,
   serverIndicator,
 } from './loginLogic';
+import { FormScroll } from './formScroll';
 import { LoginBackdrop } from './loginBackdrop';
 
 const LOGO_ASPECT = 80 / 250;
@@ -83,15 +84,11 @@ export function LoginPage() {
       />
       {/* The card covers only the logo's plain lower band, so all of the logo stays in view. */}
       <View style={[styles.card, { marginTop: -logoHeight * CARD_OVERLAP }]}>
-        <ScrollView
-          contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <FormScroll contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}>
           {headerSection(state)}
           {textSection(state, userId, password, submit)}
           {buttonSection(state, submit)}
-        </ScrollView>
+        </FormScroll>
       </View>
     </View>
   );

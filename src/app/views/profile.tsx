@@ -6,7 +6,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -26,6 +25,7 @@ import {
   bold,
   regular,
 } from '../../shared/support/theme';
+import { FormScroll } from './formScroll';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
 import { useKeyboardHeight } from '../../shared/support/keyboard';
 
@@ -118,7 +118,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
     if (to) focus.moveTo(to.current);
   }, [target]);
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+    <FormScroll contentContainerStyle={styles.form}>
       <View style={styles.header}>
         <View>
           <Image
@@ -180,7 +180,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
           ))}
         </View>
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 
