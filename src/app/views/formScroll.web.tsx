@@ -3,8 +3,8 @@ import type { FormScrollProps } from './formScroll.native';
 
 /**
  * The browser scrolls the form itself. react-native-web's ScrollView adds
- * only what a phone needs (responder handling, scroll events, keyboard
- * props), and its code would be compiled and kept for nothing.
+ * responder handling, scroll events and keyboard props, none of which these
+ * forms use in a browser, and its code would be compiled and kept for nothing.
  */
 export function FormScroll({ contentContainerStyle, children }: FormScrollProps) {
   return (
