@@ -29,7 +29,7 @@ test("the profile shows the demo user's record, and its back button returns to t
   assert.ok(await s.page.locator('iframe').isVisible());
 });
 
-test('on a short screen the login form and the profile form scroll to their last control under a finger or wheel', async () => {
+test('on a short screen the login form and the profile form scroll to their last control under the wheel', async () => {
   // A session of its own: the one above keeps its sign-in.
   const own = await openSession();
   const page = own.page;
@@ -39,7 +39,7 @@ test('on a short screen the login form and the profile form scroll to their last
     const box = await control.boundingBox();
     return box !== null && box.y >= 0 && box.y + box.height <= height;
   };
-  // The wheel turns over the form's heading, as a finger would drag it.
+  // The wheel turns over the form's heading.
   const scrollFrom = async (heading: Locator) => {
     const box = (await heading.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
