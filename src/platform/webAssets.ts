@@ -13,11 +13,12 @@ const registry = require('@react-native/assets-registry/registry') as {
 
 /**
  * The address of a bundled file from the value of its `require`: an exported
- * web build gives the address itself, the development server an entry of the
- * asset registry.
+ * web build gives the address itself (for a picture, with its size beside it),
+ * the development server an entry of the asset registry.
  */
-export function assetUrl(id: number | string): string {
+export function assetUrl(id: number | string | { uri: string }): string {
   if (typeof id === 'string') return id;
+  if (typeof id === 'object') return id.uri;
   const asset = registry.getAssetByID(id);
   if (!asset) throw new Error(`no bundled asset with id ${id}`);
   // An export writes "../" of a path as "_"; the development server takes it as it is.

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { backButton } from '../../platform/backButton';
 import {
@@ -12,6 +12,7 @@ import {
   type LockView,
 } from '../../shared/support/appLock';
 import { useModal } from '../../shared/support/modal';
+import { Picture } from './picture';
 import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
 
 const LOGO = require('../../../assets/images/logo.jpg');
@@ -52,7 +53,7 @@ export function LockLayer({ lock = defaultLock }: { lock?: AppLock }) {
 function PreviewCover() {
   return (
     <View style={[styles.layer, styles.cover]} testID="private-preview">
-      <Image source={LOGO} style={styles.coverLogo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Picture source={LOGO} style={styles.coverLogo} resizeMode="contain" accessibilityIgnoresInvertColors />
     </View>
   );
 }
@@ -65,7 +66,7 @@ function LockScreen({ lock, view }: { lock: AppLock; view: LockView }) {
   return (
     <View ref={modal} style={[styles.layer, styles.page]} accessibilityViewIsModal testID="lock-screen">
       <StatusBar style="light" />
-      <Image
+      <Picture
         source={LOGO}
         style={styles.logo}
         resizeMode="contain"

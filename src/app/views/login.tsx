@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Icon } from '../../platform/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import {
 } from './loginLogic';
 import { FormScroll } from './formScroll';
 import { LoginBackdrop } from './loginBackdrop';
+import { Picture } from './picture';
 
 const LOGO_ASPECT = 80 / 250;
 // The logo's artwork keeps to its upper 85 %; the card covers part of the plain band below.
@@ -74,7 +75,7 @@ export function LoginPage() {
       <StatusBar style="light" />
       {/* Dark under the status bar, the brand red where the logo's own red begins. */}
       <LoginBackdrop colors={[PRIMARY_DARK, PRIMARY, PRIMARY]} locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]} />
-      <Image
+      <Picture
         source={require('../../../assets/images/logo.jpg')}
         style={{ width, height: logoHeight, marginTop: logoTop }}
         resizeMode="contain"

@@ -3,7 +3,6 @@ import { Picker } from '@react-native-picker/picker';
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -26,6 +25,7 @@ import {
   regular,
 } from '../../shared/support/theme';
 import { FormScroll } from './formScroll';
+import { Picture } from './picture';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
 import { useKeyboardHeight } from '../../shared/support/keyboard';
 
@@ -121,7 +121,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
     <FormScroll contentContainerStyle={styles.form}>
       <View style={styles.header}>
         <View>
-          <Image
+          <Picture
             source={dummyPicture}
             resizeMode="cover"
             style={styles.picture}

@@ -1,5 +1,6 @@
-import { Image, type ImageStyle, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ImageStyle, StyleSheet, View, type ViewStyle } from 'react-native';
 import { EASE_OUT_POINTS, LOGO_GROW_MS, LOGO_IMAGE, logoSize } from './splashMotion';
+import { Picture } from './picture';
 
 /**
  * The splash logo. In a browser the growth is a CSS animation along the same
@@ -11,7 +12,7 @@ import { EASE_OUT_POINTS, LOGO_GROW_MS, LOGO_IMAGE, logoSize } from './splashMot
 export function SplashLogo() {
   return (
     <View style={styles.box}>
-      <Image {...LOGO_IMAGE} style={styles.logo} />
+      <Picture {...LOGO_IMAGE} style={styles.logo} />
     </View>
   );
 }

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, type ImageStyle } from 'react-native';
+import { assetUrl } from '../../platform/webAssets';
+import type { PictureProps } from './picture.native';
+
+// react-native-web's element factory (its `unstable_createElement`): React
+// Native styles and accessibility props on a plain DOM element. Required from
+// its own file, as the import of that name compiles to: the package's index
+// would read in every component it has, before the first frame.
+const createElement = (
+  require('react-native-web/dist/exports/createElement') as { default: (type: 'img', props: object) => ReactElement }
+).default;
+
+/**
+ * The browser's own <img>. react-native-web's Image loads the file once more
+ * from script, draws it as a background and draws again once it has loaded,
+ * which a bundled picture of fixed size does not need; its code would be
+ * compiled and kept for nothing.
+ */
+export function Picture({ source, style, resizeMode, accessibilityLabel, accessibilityRole, testID }: PictureProps) {
+  return createElement('img', {
+    src: assetUrl(source),
+    alt: accessibilityLabel ?? '',
+    draggable: false,
+    // The screen is drawn without waiting for the picture to be decoded.
+    decoding: 'async',
+    accessibilityRole,
+    testID,
+    style: [styles.box, style, { objectFit: resizeMode } as ImageStyle],
+  });
+}
+
+const styles = StyleSheet.create({
+  // What react-native-web gives every view, which its Image is.
+  box: { position: 'relative', zIndex: 0, flexShrink: 0, boxSizing: 'border-box' } as ImageStyle,
+});
