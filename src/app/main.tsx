@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { LOCK_END_TEXTS, LOCK_END_TITLE, appLock, type LockEnd } from '../shared/support/appLock';

@@ -296,3 +296,8 @@ export interface FileShareService {
    */
   saveAndShare(name: string, base64: string, mimeType: string): Promise<void>;
 }
+
+/** The system status bar over a screen: light or dark content for the colour drawn beneath it. */
+export interface StatusBarProps {
+  style: 'light' | 'dark';
+}

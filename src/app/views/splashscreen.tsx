@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../../platform/statusBar';
 import { nav } from '../navigation';
 import { bold, regular } from '../../shared/support/theme';
 import { SplashLogo } from './splashLogo';
