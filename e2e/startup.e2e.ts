@@ -56,8 +56,16 @@ test('the splash logo grows from nothing to 250 x 80 in 2 s, eased: past half si
 });
 
 test('splash, gate and every screen appear as before, each screen\'s code read in on the way', async () => {
+  // A picture whose file is not found draws nothing, or its alternative text.
+  const pictureLoaded = (selector: string) =>
+    s.page.waitForFunction((sel) => {
+      const img = document.querySelector(sel);
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    }, selector);
   await startApp(s.page);
-  await s.page.getByText(/Loading\.\.\. Please wait\.|Sign in to ORVI Mobile/).first().waitFor();
+  await pictureLoaded('[data-testid="splash-logo"]');
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor();
+  await pictureLoaded('img[alt="ORVI logo"]');
   await signIn(s.page);
   await webAppSignedIn(s.page);
   const bar = s.page.getByTestId('navigation-bar');
@@ -71,6 +79,7 @@ test('splash, gate and every screen appear as before, each screen\'s code read i
   for (const face of ['material', 'SFUIDisplay']) assert.ok(faces.includes(face), `${face} not loaded: ${faces.join(', ')}`);
   await bar.getByRole('tab', { name: 'Profile' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor();
+  await pictureLoaded('img[alt="User picture"]');
   await s.page.getByRole('button', { name: 'Back' }).click();
   await s.page.getByText(`My Profile ( ${DEMO.id} )`).waitFor({ state: 'hidden' });
   await bar.getByRole('tab', { name: 'Menu' }).click();
