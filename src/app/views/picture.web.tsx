@@ -1,15 +1,7 @@
-import type { ReactElement } from 'react';
 import { StyleSheet, type ImageStyle } from 'react-native';
 import { assetUrl } from '../../platform/webAssets';
+import { domElement } from './domElement';
 import type { PictureProps } from './picture.native';
-
-// react-native-web's element factory (its `unstable_createElement`): React
-// Native styles and accessibility props on a plain DOM element. Required from
-// its own file, as the import of that name compiles to: the package's index
-// would read in every component it has, before the first frame.
-const createElement = (
-  require('react-native-web/dist/exports/createElement') as { default: (type: 'img', props: object) => ReactElement }
-).default;
 
 /**
  * The browser's own <img>. react-native-web's Image loads the file once more
@@ -18,7 +10,7 @@ const createElement = (
  * compiled and kept for nothing.
  */
 export function Picture({ source, style, resizeMode, accessibilityLabel, accessibilityRole, testID }: PictureProps) {
-  return createElement('img', {
+  return domElement('img', {
     src: assetUrl(source),
     alt: accessibilityLabel ?? '',
     draggable: false,

@@ -1,5 +1,5 @@
 import { Icon } from '../../platform/icon';
-import { Picker } from '@react-native-picker/picker';
+import type { Picker } from '@react-native-picker/picker';
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +25,7 @@ import {
   regular,
 } from '../../shared/support/theme';
 import { FormScroll } from './formScroll';
+import { DropDownPicker } from './dropDownPicker';
 import { Picture } from './picture';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profileLogic';
 import { useKeyboardHeight } from '../../shared/support/keyboard';
@@ -238,29 +239,21 @@ interface DropDownProps {
 }
 
 function DropDownField({ label, dropDown, pickerRef, onChoose }: DropDownProps) {
-  const { items, selected, placeholder, enabled } = dropDown;
   return (
     <View style={styles.dropColumn}>
       <Text style={styles.label}>{label}</Text>
       {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
-      <View style={[styles.dropBox, enabled ? styles.boxed : [styles.plain, styles.locked]]}>
-        <Picker
-          ref={pickerRef}
-          accessibilityLabel={label}
-          selectedValue={selected}
-          enabled={enabled}
-          mode="dropdown"
+      <View style={[styles.dropBox, dropDown.enabled ? styles.boxed : [styles.plain, styles.locked]]}>
+        <DropDownPicker
+          label={label}
+          dropDown={dropDown}
+          pickerRef={pickerRef}
           onValueChange={(value) => {
-            if (placeholder === null || value !== placeholder) onChoose(String(value));
+            if (dropDown.placeholder === null || value !== dropDown.placeholder) onChoose(value);
           }}
-          style={[styles.picker, enabled ? null : styles.pickerPlain]}
+          style={[styles.picker, dropDown.enabled ? null : styles.pickerPlain]}
           itemStyle={styles.pickerItem}
-        >
-          {placeholder !== null ? <Picker.Item key="placeholder" label={placeholder} value={placeholder} enabled={false} /> : null}
-          {items.map((i, n) => (
-            <Picker.Item key={`${n}:${i.value}`} label={i.label} value={i.value} />
-          ))}
-        </Picker>
+        />
       </View>
     </View>
   );
