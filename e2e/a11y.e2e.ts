@@ -19,6 +19,18 @@ after(async () => {
 
 type Role = Parameters<Page['getByRole']>[0];
 
+/** The control's box once it has come to rest: one still sliding in can read a fraction of a pixel short. */
+async function settledBox(el: Locator): Promise<Awaited<ReturnType<Locator['boundingBox']>>> {
+  let last = await el.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await el.page().waitForTimeout(50);
+    const box = await el.boundingBox();
+    if (JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  return last;
+}
+
 /** Finds the control by role and exact name; returns what is wrong with it, if anything. */
 async function check(page: Page, screen: string, role: Role, name: string): Promise<string[]> {
   const el: Locator = page.getByRole(role, { name, exact: true });
@@ -28,7 +40,7 @@ async function check(page: Page, screen: string, role: Role, name: string): Prom
     return [`${screen}: no visible ${role} named "${name}"`];
   }
   const count = await el.count();
-  const box = await el.first().boundingBox();
+  const box = await settledBox(el.first());
   const problems: string[] = [];
   if (count > 1) problems.push(`${screen}: ${count} controls are ${role} "${name}"`);
   if (!box) problems.push(`${screen}: ${role} "${name}" has no box`);
