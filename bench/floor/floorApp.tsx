@@ -8,7 +8,10 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { WebView } from 'react-native-webview';
+// On the web the page goes in a frame, as the app's does; react-native-webview's
+// web entry reads in react-native-web's whole index, which the app never does.
+const WebView: typeof import('react-native-webview').WebView | null =
+  Platform.OS === 'web' ? null : require('react-native-webview').WebView;
 
 type Params = { Floor: undefined; Page: { url: string }; Third: undefined };
 type Nav = NativeStackNavigationProp<Params>;
@@ -71,7 +74,7 @@ function PageScreen({ route }: { route: { params: { url: string } } }) {
         {Platform.OS === 'web' ? (
           createElement('iframe', { src: url, title: 'page', style: { border: 0, width: '100%', height: '100%' } })
         ) : (
-          <WebView source={{ uri: url }} />
+          WebView && <WebView source={{ uri: url }} />
         )}
       </View>
       <Button label="Profile" onPress={() => navigation.push('Third')} />
