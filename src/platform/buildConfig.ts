@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './appExtra';
 
 /** The build settings as app.config.ts put them into `extra`. */
 export interface RawBuildConfig {
@@ -13,7 +13,7 @@ export interface RawBuildConfig {
 }
 
 export function readBuildConfig(): RawBuildConfig {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<RawBuildConfig>;
+  const extra = appExtra as Partial<RawBuildConfig>;
   return {
     publicServer: extra.publicServer ?? '127.0.0.1:4100',
     localServer: extra.localServer ?? '127.0.0.1:4101',

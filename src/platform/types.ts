@@ -301,3 +301,6 @@ export interface FileShareService {
 export interface StatusBarProps {
   style: 'light' | 'dark';
 }
+
+/** The `extra` of the app config, as the build embedded it. */
+export type AppExtra = Record<string, unknown>;
