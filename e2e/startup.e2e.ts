@@ -9,12 +9,15 @@ before(async () => {
 });
 after(() => s.close());
 
-test('the splash shows the title, and the gate takes over after 4 s', async () => {
+test('the splash is in the first drawing, shows the title, and the gate takes over after 4 s', async () => {
   // The page's own clock notes when the splash comes and goes; a string, so
   // that nothing of the test compiler's goes with it.
   await s.page.addInitScript(`
     window.__splash = {};
     new MutationObserver(() => {
+      if (window.__splash.inFirstDrawing === undefined && document.getElementById('root')?.firstElementChild) {
+        window.__splash.inFirstDrawing = document.body.textContent.includes('ORVI - Brontel Information System');
+      }
       const shown = document.querySelector('[data-testid="splash"]') !== null;
       if (shown && window.__splash.shown === undefined) window.__splash.shown = performance.now();
       if (!shown && window.__splash.shown !== undefined && window.__splash.gone === undefined) window.__splash.gone = performance.now();
@@ -28,7 +31,9 @@ test('the splash shows the title, and the gate takes over after 4 s', async () =
     .first()
     .waitFor();
   await s.page.waitForFunction('window.__splash.gone !== undefined');
-  const { shown, gone } = (await s.page.evaluate('window.__splash')) as { shown: number; gone: number };
+  const { shown, gone, inFirstDrawing } = (await s.page.evaluate('window.__splash')) as { shown: number; gone: number; inFirstDrawing: boolean };
+  // Nothing waits for a measurement before the splash is drawn.
+  assert.equal(inFirstDrawing, true);
   // Not before 4 s; later only by what a busy machine adds.
   assert.ok(gone - shown >= 3900, `the splash left after ${Math.round(gone - shown)} ms`);
   assert.ok(gone - shown <= 7000, `the splash left after ${Math.round(gone - shown)} ms`);

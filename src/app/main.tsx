@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from '../platform/statusBar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
@@ -58,11 +58,21 @@ export function MyApp() {
   );
 }
 
+/**
+ * The metrics the first frame is drawn with. Without any, the provider draws
+ * nothing until it has measured the insets, a frame later; the splash uses
+ * none, and the measured ones replace these before any screen that does.
+ */
+export function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The outer root: the app, with every dialog drawn above all screens. */
 export function OuterRoot() {
   useEffect(afterFirstFrame, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <LockShield>
         <MyApp />
         <DialogHost />
