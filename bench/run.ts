@@ -12,7 +12,6 @@ import { startBackendProcess, type BackendProcess } from '../test/backend';
 import { BENCH, bundleSize, expoExport, FLOOR, OUT, packageShares, ROOT, type BundleSize, type PackageShare } from './build';
 import { appRun, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floorRun, type AppRun, type Direct, type FloorRun, type Urls } from './measure';
 import { freePort } from '../test/ports';
-import { serveStatic, type StaticServer } from './static';
 import { series, type Series } from './stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
@@ -33,7 +32,7 @@ interface Ports {
 
 // ---- everything that must be shut down, whatever happens ----
 let backend: BackendProcess | undefined;
-let floorServer: StaticServer | undefined;
+let floorServer: BackendProcess | undefined;
 let browser: Browser | undefined;
 
 async function shutdown(): Promise<void> {
@@ -42,7 +41,7 @@ async function shutdown(): Promise<void> {
   await b?.close().catch(() => undefined);
   const f = floorServer;
   floorServer = undefined;
-  await f?.close().catch(() => undefined);
+  await f?.stop().catch(() => undefined);
   const s = backend;
   backend = undefined;
   await s?.stop().catch(() => undefined);
@@ -249,10 +248,19 @@ async function main() {
       ORVI_RECORD_REQUESTS: '0',
     });
   }
-  if (!failed.floorWeb) floorServer = await serveStatic(OUT.floorWeb, floorPort);
+  if (!failed.floorWeb) {
+    // Served by the same server as the app's build, so that both files arrive alike.
+    floorServer = await startBackendProcess({
+      ORVI_PUBLIC_PORT: String(await freePort()),
+      ORVI_LOCAL_PORT: String(await freePort()),
+      ORVI_CONTROL_PORT: String(floorPort),
+      ORVI_STATIC_DIR: OUT.floorWeb,
+      ORVI_RECORD_REQUESTS: '0',
+    });
+  }
   const urls: Urls = {
     app: `http://127.0.0.1:${ports.control}/`,
-    floor: floorServer?.url ?? '',
+    floor: floorServer ? `http://127.0.0.1:${floorPort}/` : '',
     publicBase: `http://127.0.0.1:${ports.pub}/`,
     localBase: `http://127.0.0.1:${ports.loc}/`,
   };
