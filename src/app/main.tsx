@@ -2,14 +2,14 @@ import { registerRootComponent } from 'expo';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from '../platform/statusBar';
 import { loadAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { LOCK_END_TEXTS, LOCK_END_TITLE, appLock, type LockEnd } from '../shared/support/appLock';
 import { ClsUDF, DialogHost, INFO_BUTTON } from '../shared/support/dialogs';
-import { CONTROL_HEIGHT, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../shared/support/theme';
+import { CONTROL_HEIGHT, RADIUS, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '../shared/support/theme';
 import { ConnectionStatusSingleton } from './supports/connectionStatusSingleton';
 import { nav, navigationRef, type RootParams } from './navigation';
 import {
@@ -101,6 +101,7 @@ export function MainPage() {
 
 /** The gate's loading view. */
 export function loading() {
+  const styles = gateStyles();
   return (
     <View style={styles.page} testID="gate-loading">
       <StatusBar style="dark" />
@@ -114,6 +115,7 @@ export function loading() {
 
 /** What the gate shows when it cannot go on by itself. */
 function gateFailure(gate: SessionGate, cause: GateFailureCause) {
+  const styles = gateStyles();
   return (
     <View style={styles.page} testID="gate-failure">
       <StatusBar style="dark" />
@@ -176,7 +178,8 @@ export function main(): void {
   registerRootComponent(OuterRoot);
 }
 
-const styles = StyleSheet.create({
+// The gate's views come after the splash, and its failure seldom.
+const gateStyles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
@@ -207,4 +210,4 @@ const styles = StyleSheet.create({
   retryText: { ...bold, color: '#FFFFFF', fontSize: 16 },
   loginButton: { backgroundColor: '#FFFFFF' },
   loginText: { ...bold, color: PRIMARY_COLOR, fontSize: 16 },
-});
+}));

@@ -13,7 +13,7 @@ import {
 } from '../../shared/support/appLock';
 import { useModal } from '../../shared/support/modal';
 import { Picture } from './picture';
-import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '../../shared/support/theme';
+import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '../../shared/support/theme';
 
 const LOGO = require('../../../assets/images/logo.jpg');
 
@@ -32,7 +32,7 @@ export function LockShield({ children, lock = defaultLock }: { children: ReactNo
   const hidden = view.locked || view.covered;
   return (
     <View
-      style={styles.fill}
+      style={shield.fill}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       pointerEvents={hidden ? 'none' : 'auto'}
@@ -51,6 +51,7 @@ export function LockLayer({ lock = defaultLock }: { lock?: AppLock }) {
 }
 
 function PreviewCover() {
+  const styles = lockStyles();
   return (
     <View style={[styles.layer, styles.cover]} testID="private-preview">
       <Picture source={LOGO} style={styles.coverLogo} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -63,6 +64,7 @@ function LockScreen({ lock, view }: { lock: AppLock; view: LockView }) {
   const modal = useModal<View>(true, unlockButton);
   // The system back key leaves the lock where it is; nothing below sees it.
   useEffect(() => backButton.addHandler(() => true), []);
+  const styles = lockStyles();
   return (
     <View ref={modal} style={[styles.layer, styles.page]} accessibilityViewIsModal testID="lock-screen">
       <StatusBar style="light" />
@@ -112,8 +114,9 @@ function LockScreen({ lock, view }: { lock: AppLock; view: LockView }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const shield = StyleSheet.create({ fill: { flex: 1 } });
+
+const lockStyles = lazyStyles(() => ({
   // Opaque and above the dialogs: nothing of the app shows through.
   layer: { ...StyleSheet.absoluteFill, zIndex: 2000, elevation: 32 },
   cover: { backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
@@ -146,4 +149,4 @@ const styles = StyleSheet.create({
   unlockText: { ...bold, color: '#FFFFFF', fontSize: 16 },
   again: { backgroundColor: '#FFFFFF' },
   againText: { ...bold, color: PRIMARY, fontSize: 16 },
-});
+}));

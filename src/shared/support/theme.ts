@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 /** The brand red, the app theme's primary colour. */
 export const PRIMARY = '#C62828';
@@ -27,3 +27,12 @@ export const regular: TextStyle = { fontFamily: FONT };
 // The bold face is a family of its own: asking for a bold weight on top of it
 // would make the browser thicken it once more.
 export const bold: TextStyle = { fontFamily: FONT_BOLD, fontWeight: 'normal' };
+
+/**
+ * Styles compiled when first drawn, for a view that may never show in a
+ * session (a failure, the lock): until then it costs no style rules.
+ */
+export function lazyStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= StyleSheet.create(make()));
+}
