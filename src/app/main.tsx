@@ -147,17 +147,20 @@ function gateFailure(gate: SessionGate, cause: GateFailureCause) {
   );
 }
 
+/** Runs `work` once the frame now being made has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** What the splash does not need starts once its first frame is up. */
 function afterFirstFrame(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // Nothing waits for the fonts: text shows in the system face until they are in.
-      loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
-      // The splash stays four seconds: the screens' code is read in meanwhile,
-      // one screen a task, so that none makes its user wait when it opens.
-      Object.values(screens).forEach((screen, i) => setTimeout(() => readIn(screen), 50 * (i + 1)));
-    }, 0),
-  );
+  afterNextFrame(() => {
+    // Nothing waits for the fonts: text shows in the system face until they are in.
+    loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
+    // The splash stays four seconds: the screens' code is read in meanwhile,
+    // one screen a task, so that none makes its user wait when it opens.
+    Object.values(screens).forEach((screen, i) => setTimeout(() => readIn(screen), 50 * (i + 1)));
+  });
 }
 
 function readIn(screen: () => unknown): void {
@@ -170,7 +173,8 @@ function readIn(screen: () => unknown): void {
 }
 
 export function main(): void {
-  ConnectionStatusSingleton.getInstance().initialize();
+  // The monitor listens from the start; its first lookup waits for the first frame.
+  ConnectionStatusSingleton.getInstance().initialize(afterNextFrame);
   // Before any screen: a return to the foreground is the lock's to see first.
   appLock.onEnded = lockEnded;
   appLock.start();

@@ -26,10 +26,15 @@ export class ConnectionStatusSingleton {
     return ConnectionStatusSingleton._singleton;
   }
 
-  initialize(): void {
+  /**
+   * Subscribes to network changes and starts the first check. `firstCheck`
+   * says when that check sets off: start-up holds its lookup until the first
+   * frame is drawn, which does not need it.
+   */
+  initialize(firstCheck: (start: () => void) => void = (start) => start()): void {
     this.networkEvents.subscribe((type) => this._connectionChange(type));
     // Nobody waits for the first check; an unexpected error ends only that check.
-    this.checkConnection().catch(() => undefined);
+    firstCheck(() => void this.checkConnection().catch(() => undefined));
   }
 
   async checkConnection(): Promise<boolean> {

@@ -105,6 +105,24 @@ test('the monitor keeps listening through every check, and probes only at start 
   expect(await probes()).toBe(3);
 });
 
+test('start-up can hold the first check while the monitor already hears network changes', async () => {
+  const { monitor, published } = freshMonitor();
+  let startFirst: (() => void) | undefined;
+  monitor.initialize((start) => (startFirst = start));
+  await settle();
+  expect(await probes()).toBe(0);
+
+  netInfoControl.set({ type: 'cellular' });
+  await settle(() => published.length === 1);
+  const heard = await probes();
+  expect(heard).toBeGreaterThan(0);
+
+  startFirst!();
+  await settle(async () => (await probes()) === heard + 1);
+  expect(await probes()).toBe(heard + 1);
+  expect(published).toEqual([true]);
+});
+
 test.each([
   ['a probe host that answers', true, () => `http://127.0.0.1:${backend.publicPort}`],
   ['a probe host that answers with an error status', true, () => `http://127.0.0.1:${backend.publicPort}/VantroApi/api/user/x`],
