@@ -1,8 +1,48 @@
 // Small byte/text codecs of our own: Hermes does not promise TextDecoder or
 // atob, and the ones it may have are lenient where we must be strict.
 
-/** Decodes UTF-8. With `fatal` a malformed sequence is an error; otherwise it becomes U+FFFD. */
+let platformUtf8: TextDecoder | null | undefined;
+
+/**
+ * The platform's UTF-8 decoder, where it has one that decodes as strictly as
+ * ours: it refuses an encoded surrogate and keeps a byte order mark.
+ */
+function strictPlatformUtf8(): TextDecoder | null {
+  if (platformUtf8 !== undefined) return platformUtf8;
+  platformUtf8 = null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    let refuses = false;
+    try {
+      decoder.decode(Uint8Array.of(0xed, 0xa0, 0x80));
+    } catch {
+      refuses = true;
+    }
+    if (refuses && decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) === '\ufeffA') platformUtf8 = decoder;
+  } catch {
+    // No such decoder here.
+  }
+  return platformUtf8;
+}
+
+/**
+ * Decodes UTF-8. With `fatal` a malformed sequence is an error; otherwise it becomes U+FFFD.
+ * Well-formed text has one decoding, so the platform's decoder may give it,
+ * without a loop in script; anything else is ours to refuse or mend.
+ */
 export function decodeUtf8(bytes: Uint8Array, fatal = true): string {
+  const platform = strictPlatformUtf8();
+  if (platform) {
+    try {
+      return platform.decode(bytes);
+    } catch {
+      // Malformed: below.
+    }
+  }
+  return decodeUtf8InScript(bytes, fatal);
+}
+
+export function decodeUtf8InScript(bytes: Uint8Array, fatal = true): string {
   const out: string[] = [];
   let chunk: number[] = [];
   const push = (cp: number) => {

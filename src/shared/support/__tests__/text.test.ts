@@ -1,14 +1,19 @@
-import { decodeBase64, decodeUtf8, decodeWindows1252, encodeUtf8 } from '../text';
+import { decodeBase64, decodeUtf8, decodeUtf8InScript, decodeWindows1252, encodeUtf8 } from '../text';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
-describe('UTF-8', () => {
-  test.each(['', 'ascii', 'José Müller', '€ ह 中', '😀 U+1F600', '\u0000\u007f\u0080\u07ff\u0800\uffff'])(
+// The entry point, which hands well-formed text to the platform's decoder where
+// there is one (here there is), and the decoder in script that phones may use.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['the decoder in script', decodeUtf8InScript],
+])('UTF-8, %s', (_which, decode) => {
+  test.each(['', 'ascii', 'José Müller', '€ ह 中', '😀 U+1F600', '\u0000\u007f\u0080\u07ff\u0800\uffff', '\ufeffBOM kept'])(
     'round-trips %j like the platform codec',
     (text) => {
       const encoded = encodeUtf8(text);
       expect(Buffer.from(encoded).equals(Buffer.from(text, 'utf8'))).toBe(true);
-      expect(decodeUtf8(encoded)).toBe(text);
+      expect(decode(encoded)).toBe(text);
     },
   );
 
@@ -22,12 +27,23 @@ describe('UTF-8', () => {
     ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['an 0xFF byte', bytes(0xff)],
   ])('rejects %s', (_name, input) => {
-    expect(() => decodeUtf8(input)).toThrow(/Invalid UTF-8/);
+    expect(() => decode(input)).toThrow(/Invalid UTF-8/);
   });
 
   test('the lenient form replaces a broken sequence and keeps the rest', () => {
-    expect(decodeUtf8(bytes(0x41, 0xc3, 0x28, 0x42), false)).toBe('A\ufffd(B');
+    expect(decode(bytes(0x41, 0xc3, 0x28, 0x42), false)).toBe('A\ufffd(B');
   });
+});
+
+test('well-formed text goes to a conforming platform decoder, malformed text to ours', () => {
+  const platform = jest.spyOn(TextDecoder.prototype, 'decode');
+  try {
+    expect(decodeUtf8(encodeUtf8('José'))).toBe('José');
+    expect(platform).toHaveBeenCalled();
+    expect(() => decodeUtf8(bytes(0xc0, 0xaf))).toThrow(/Invalid UTF-8 byte sequence at offset 0/);
+  } finally {
+    platform.mockRestore();
+  }
 });
 
 describe('Base64', () => {
