@@ -10,7 +10,7 @@ import type { Preferences } from '../../platform/types';
 import { ClsJwtDecode } from '../../shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '../../shared/support/vantroglobal';
 import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, SessionGate, type GateDeps, type GateFailureCause } from '../gate';
-import { MainPage } from '../main';
+import { MainPage } from '../views/gatePage';
 import { navigationRef, nav, type RootParams } from '../navigation';
 import { ConnectionStatusSingleton } from '../supports/connectionStatusSingleton';
 import { pointAppAtBackend } from '../../shared/__tests__/helpers';
