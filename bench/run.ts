@@ -32,15 +32,15 @@ interface Ports {
 
 // ---- everything that must be shut down, whatever happens ----
 let backend: BackendProcess | undefined;
-let floorServer: BackendProcess | undefined;
+let floorBackend: BackendProcess | undefined;
 let browser: Browser | undefined;
 
 async function shutdown(): Promise<void> {
   const b = browser;
   browser = undefined;
   await b?.close().catch(() => undefined);
-  const f = floorServer;
-  floorServer = undefined;
+  const f = floorBackend;
+  floorBackend = undefined;
   await f?.stop().catch(() => undefined);
   const s = backend;
   backend = undefined;
@@ -250,7 +250,7 @@ async function main() {
   }
   if (!failed.floorWeb) {
     // Served by the same server as the app's build, so that both files arrive alike.
-    floorServer = await startBackendProcess({
+    floorBackend = await startBackendProcess({
       ORVI_PUBLIC_PORT: String(await freePort()),
       ORVI_LOCAL_PORT: String(await freePort()),
       ORVI_CONTROL_PORT: String(floorPort),
@@ -260,7 +260,7 @@ async function main() {
   }
   const urls: Urls = {
     app: `http://127.0.0.1:${ports.control}/`,
-    floor: floorServer ? `http://127.0.0.1:${floorPort}/` : '',
+    floor: floorBackend ? `http://127.0.0.1:${floorPort}/` : '',
     publicBase: `http://127.0.0.1:${ports.pub}/`,
     localBase: `http://127.0.0.1:${ports.loc}/`,
   };

@@ -54,7 +54,7 @@ export function MyApp() {
  * nothing until it has measured the insets, a frame later; the splash uses
  * none, and the measured ones replace these before any screen that does.
  */
-export function startMetrics(): Metrics {
+function startMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
