@@ -61,3 +61,23 @@ test('logout returns to the login screen, and so does a reload afterwards', asyn
   await s.page.reload();
   await s.page.getByText('Sign in to ORVI Mobile').waitFor();
 });
+
+test("back from the profile, the bar's outline is in the first frame that shows home", async () => {
+  await signedInHome(s.page);
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
+  await s.page.getByText('My Profile ( demo )').waitFor();
+  // Every frame from here on: is home showing, and is its bar drawn?
+  await s.page.evaluate(`(() => {
+    const frames = (window.__barFrames = []);
+    const look = () => {
+      const bar = document.querySelector('[data-testid="navigation-bar"]');
+      const frame = document.querySelector('iframe');
+      if (bar && frame && frame.checkVisibility()) frames.push(bar.querySelector('svg path') !== null);
+      if (frames.length < 10) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await s.page.getByRole('button', { name: 'Back' }).click();
+  await until('ten frames of home', async () => ((await s.page.evaluate('window.__barFrames.length')) as number) >= 10);
+  assert.deepEqual(await s.page.evaluate('window.__barFrames'), Array(10).fill(true));
+});

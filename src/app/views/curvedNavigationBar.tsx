@@ -158,7 +158,11 @@ export const CurvedNavigationBar = memo(function CurvedNavigationBar({
   return (
     <View
       style={[styles.bar, { height: height + RISE, backgroundColor }]}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        // A screen under another is laid out at no size (web): the bar keeps its drawing for when it shows again.
+        const next = e.nativeEvent.layout.width;
+        if (next > 0) setWidth(next);
+      }}
       accessibilityRole="tablist"
       testID="navigation-bar"
     >

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Icon } from '../../../platform/icon';
+import { BarShape } from '../barShape';
 import { CurvedNavigationBar } from '../curvedNavigationBar';
 import { BAR_ITEMS } from '../homeLogic';
 
@@ -48,14 +49,35 @@ describe('the selection circle is drawn over the selected item', () => {
     expect(drawing()).toEqual({ circleOver: 'Home', circleShows: ['Home'], emptySlots: ['Home'] });
   });
 
-  test('on the tapped item when its run is cut short by the bar leaving the screen (a screen pushed over it)', async () => {
-    const onTap = jest.fn();
-    render(<CurvedNavigationBar items={BAR_ITEMS} onTap={onTap} />);
+  test('on the tapped item when its run is cut short from outside', async () => {
+    // The native driver reports a run it did not finish; here, the test does.
+    const ends: Array<(result: { finished: boolean }) => void> = [];
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation(
+      () => ({ start: (end?: (result: { finished: boolean }) => void) => end && ends.push(end), stop: () => undefined, reset: () => undefined }) as Animated.CompositeAnimation,
+    );
+    try {
+      const onTap = jest.fn();
+      render(<CurvedNavigationBar items={BAR_ITEMS} onTap={onTap} />);
+      await layout(WIDTH);
+      press('Profile');
+      expect(ends).toHaveLength(1);
+      await act(async () => ends[0]?.({ finished: false }));
+      expect(drawing()).toEqual({ circleOver: 'Profile', circleShows: ['Profile'], emptySlots: ['Profile'] });
+      expect(onTap).toHaveBeenCalledWith(2);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+
+  test('still drawn when its screen is hidden under another and shown again', async () => {
+    render(<CurvedNavigationBar items={BAR_ITEMS} onTap={() => undefined} />);
     await layout(WIDTH);
     press('Profile');
+    // A hidden screen is laid out at no size (web): nothing to redraw when it shows again.
     await layout(0);
+    expect(screen.UNSAFE_queryAllByType(BarShape)).toHaveLength(1);
+    expect(drawing()).toMatchObject({ circleShows: ['Profile'], emptySlots: ['Profile'] });
     await layout(WIDTH);
-    expect(drawing()).toEqual({ circleOver: 'Profile', circleShows: ['Profile'], emptySlots: ['Profile'] });
-    expect(onTap).toHaveBeenCalledWith(2);
+    expect(screen.UNSAFE_queryAllByType(BarShape)).toHaveLength(1);
   });
 });
