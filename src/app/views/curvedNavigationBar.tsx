@@ -1,7 +1,8 @@
 import { Icon } from '../../platform/icon';
 import { memo, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { BarShape } from './barShape';
+import { BarTab } from './barTab';
 import { SlideView, useBarSlide } from './barSlide';
 import type { IconName } from '../../platform/glyphs';
 
@@ -128,10 +129,11 @@ export const CurvedNavigationBar = memo(function CurvedNavigationBar({
   };
 
   // Arrows move the focus only; Enter and Space choose, as a tap does.
-  const onKeyDown = (i: number, e: { key: string; preventDefault(): void }) => {
-    if (e.key === ' ' || e.key === 'Spacebar') {
+  const onKeyDown = (i: number, e: { key: string; repeat?: boolean; preventDefault(): void }) => {
+    if (e.key === ' ' || e.key === 'Spacebar' || e.key === 'Enter') {
       e.preventDefault();
-      press(i);
+      // A key held down chooses once.
+      if (!e.repeat) press(i);
       return;
     }
     const to = tabKeyTarget(e.key, i, items.length);
@@ -145,7 +147,7 @@ export const CurvedNavigationBar = memo(function CurvedNavigationBar({
     WEB
       ? ({
           tabIndex: i === selected ? 0 : -1,
-          onKeyDown: (e: { key: string; preventDefault(): void }) => onKeyDown(i, e),
+          onKeyDown: (e: { key: string; repeat?: boolean; preventDefault(): void }) => onKeyDown(i, e),
           onFocus: (e: { target: unknown }) =>
             showRing((e.target as HTMLElement).matches?.(':focus-visible') === true ? i : null),
           onBlur: () => showRing(null),
@@ -190,20 +192,19 @@ export const CurvedNavigationBar = memo(function CurvedNavigationBar({
       ) : null}
       <View style={[styles.items, { height }]}>
         {items.map((item, i) => (
-          <Pressable
+          <BarTab
             key={item.label}
-            ref={(el) => {
+            label={item.label}
+            selected={i === selected}
+            tabRef={(el) => {
               tabs.current[i] = el;
             }}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            aria-selected={i === selected}
             onPress={() => press(i)}
             style={[styles.item, WEB && i === selected ? styles.noOutline : null]}
-            {...webTabProps(i)}
+            webProps={webTabProps(i)}
           >
             {i === selected ? null : <BarIcon item={item} size={26} />}
-          </Pressable>
+          </BarTab>
         ))}
       </View>
     </View>
