@@ -1,7 +1,8 @@
 // The smallest app with the same navigation, web view and storage packages as
 // ORVI Mobile: the floor that the bench compares start, bundle size and heap
-// against. It walks the app's flow in its barest form: a login request, a
-// second screen with the web page, a third screen and back.
+// against. It walks the app's flow in its barest form: a first screen and a
+// gate that each hand over to the next by themselves, a login request, a
+// screen with the web page, a third screen and back.
 import { createElement, useEffect, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
@@ -13,7 +14,7 @@ import * as SecureStore from 'expo-secure-store';
 const WebView: typeof import('react-native-webview').WebView | null =
   Platform.OS === 'web' ? null : require('react-native-webview').WebView;
 
-type Params = { Floor: undefined; Page: { url: string }; Third: undefined };
+type Params = { Start: undefined; Gate: undefined; Floor: undefined; Page: { url: string }; Third: undefined };
 type Nav = NativeStackNavigationProp<Params>;
 const Stack = createNativeStackNavigator<Params>();
 
@@ -30,6 +31,23 @@ function Button({ label, onPress }: { label: string; onPress: () => void }) {
     </Pressable>
   );
 }
+
+/** The app opens on a splash that hands over to a session gate, which hands over to the login: the same two screen changes, at once. */
+function HandOver({ to }: { to: 'Gate' | 'Floor' }) {
+  const navigation = useNavigation<Nav>();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace(to), 0);
+    return () => clearTimeout(timer);
+  }, [navigation, to]);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text accessibilityRole="header">ORVI floor</Text>
+    </View>
+  );
+}
+
+const StartScreen = () => <HandOver to="Gate" />;
+const GateScreen = () => <HandOver to="Floor" />;
 
 function FloorScreen() {
   const navigation = useNavigation<Nav>();
@@ -95,7 +113,9 @@ function ThirdScreen() {
 export function FloorApp() {
   return (
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Start" component={StartScreen} />
+        <Stack.Screen name="Gate" component={GateScreen} />
         <Stack.Screen name="Floor" component={FloorScreen} />
         <Stack.Screen name="Page" component={PageScreen} />
         <Stack.Screen name="Third" component={ThirdScreen} />
