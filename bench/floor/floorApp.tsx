@@ -32,12 +32,17 @@ function Button({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-/** The app opens on a splash that hands over to a session gate, which hands over to the login: the same two screen changes, at once. */
+/** The app opens on a splash that hands over to a session gate, which hands over to the login: the same two screen changes, without the wait. */
 function HandOver({ to }: { to: 'Gate' | 'Floor' }) {
   const navigation = useNavigation<Nav>();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace(to), 0);
-    return () => clearTimeout(timer);
+    // After the frame being made, as the app's do: the first paint is the first screen's alone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => navigation.replace(to), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [navigation, to]);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
