@@ -4,6 +4,11 @@ process.env.TZ = 'Asia/Jakarta';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The path aliases of tsconfig.json.
+  moduleNameMapper: {
+    '^@(app|shared|platform)/(.*)$': '<rootDir>/src/$1/$2',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+  },
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   testMatch: ['<rootDir>/{src,server,test}/**/*.test.{ts,tsx}'],
   // test/build runs the real build tools: its own step (npm run test:build).

@@ -8,10 +8,10 @@ import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
-import { startBackendProcess, type BackendProcess } from '../test/backend';
+import { startBackendProcess, type BackendProcess } from '@test/backend';
 import { BENCH, bundleSize, expoExport, FLOOR, OUT, packageShares, ROOT, type BundleSize, type PackageShare } from './build';
 import { appRun, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floorRun, type AppRun, type Direct, type FloorRun, type Urls } from './measure';
-import { freePort } from '../test/ports';
+import { freePort } from '@test/ports';
 import { series, type Series } from './stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);

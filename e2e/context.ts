@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Fault, RecordedRequest } from '../test/backend';
+import type { Fault, RecordedRequest } from '@test/backend';
 import { launchBrowser, phoneContext } from './browser';
 
 const env = (name: string): string => {

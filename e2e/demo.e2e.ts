@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { freePort } from '../test/ports';
+import { freePort } from '@test/ports';
 import { DEMO, STATE_WAIT, openSession, signIn, startApp, webAppSignedIn, type Session } from './context';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -14,8 +14,8 @@ import {
   REPORT_PDF,
   STATEMENT_TXT,
 } from '../server/src/files';
-import { downloadScript, pageCall } from '../src/shared/support/downloadScript';
-import { chooseFileName } from '../src/shared/support/downloads';
+import { downloadScript, pageCall } from '@shared/files/downloadScript';
+import { chooseFileName } from '@shared/files/downloads';
 import { DEMO, publicBase, sessionPerTest, signInForToken, startApp, webAppSignedIn, type Session } from './context';
 
 let s: Session;

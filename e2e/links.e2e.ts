@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HELP_URL } from '../server/src/app';
-import { navigationGuardScript } from '../src/platform/navigationGuard';
+import { navigationGuardScript } from '@platform/webview/navigationGuard';
 import { publicBase, localBase, startApp, signInForToken, webAppSignedIn, sessionPerTest, type Session } from './context';
 
 let s: Session;

@@ -4,8 +4,8 @@
 import { spawn, spawnSync } from 'child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import path from 'path';
-import { startBackendProcess } from '../test/backend';
-import { freePort } from '../test/ports';
+import { startBackendProcess } from '@test/backend';
+import { freePort } from '@test/ports';
 import { findChromium } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');

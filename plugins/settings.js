@@ -2,7 +2,7 @@
 // loopback servers as defaults for development. Each server setting is read
 // with the app's own parser, so a value the app would refuse at run time
 // fails the build instead, naming its variable.
-const { parseServerAddress, numericHostProblem } = require('../src/shared/support/serverAddress');
+const { parseServerAddress, numericHostProblem } = require('../src/shared/config/serverAddress');
 
 const DEFAULTS = {
   ORVI_PUBLIC_SERVER: '127.0.0.1:4100',

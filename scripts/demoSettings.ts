@@ -2,7 +2,7 @@
 //   npm run demo -- --port 5200   (or ORVI_DEMO_PORT=5200)
 // serves the web app on 5200, the public API on 5300 and the local one on
 // 5301, and builds the app for those two. The defaults are 4000, 4100, 4101.
-import { parseServerAddress } from '../src/shared/support/serverAddress';
+import { parseServerAddress } from '@shared/config/serverAddress';
 
 const DEFAULT_DEMO_PORT = 4000;
 /** How far the public and local listeners sit above the control port. */

@@ -10,7 +10,7 @@ jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
   __esModule: true,
   default: require('./fakes/localAuthentication').default,
 }));
-jest.mock('../src/platform/buildConfig', () => require('./fakes/buildConfig'));
+jest.mock('@platform/build/buildConfig', () => require('./fakes/buildConfig'));
 // react-native-webview's JavaScript runs; its native view and module are fakes.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = require('./fakes/webview');
@@ -42,4 +42,4 @@ require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 1500
 
 // The app's diagnostic lines would bury the test report; tests that check them
 // spy on the logger. ORVI_TEST_LOGS=1 shows them.
-if (!process.env.ORVI_TEST_LOGS) require('../src/platform/log').logger.log = () => undefined;
+if (!process.env.ORVI_TEST_LOGS) require('@platform/log').logger.log = () => undefined;

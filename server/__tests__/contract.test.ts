@@ -6,7 +6,7 @@ import {
   startBackendProcess,
   type Backend,
   type Fault,
-} from '../../test/backend';
+} from '@test/backend';
 
 // Real loopback HTTP throughout: the harness's fetch look-alike, since jest-expo's global fetch is a stub.
 

@@ -1,4 +1,4 @@
-import { DEMO_USER, startBackend, type Backend } from '../../test/backend';
+import { DEMO_USER, startBackend, type Backend } from '@test/backend';
 import { rawRequest, signIn } from './rawHttp';
 
 // The control API's guards hold for every spelling of its paths: the router

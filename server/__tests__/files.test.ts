@@ -1,4 +1,4 @@
-import { DEMO_USER, httpFetch as fetch, startBackend, type Backend } from '../../test/backend';
+import { DEMO_USER, httpFetch as fetch, startBackend, type Backend } from '@test/backend';
 
 // The file pages over real loopback HTTP, signed in the way the web view is: the entry page's cookie.
 

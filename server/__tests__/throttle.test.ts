@@ -1,4 +1,4 @@
-import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '../../test/backend';
+import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '@test/backend';
 import { signIn, tally, throttleStats, type RawAnswer } from './rawHttp';
 
 // Sign-in throttling over real HTTP. Source addresses across 127/8 stand for

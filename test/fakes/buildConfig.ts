@@ -1,4 +1,4 @@
-import type { RawBuildConfig } from '../../src/platform/buildConfig';
+import type { RawBuildConfig } from '@platform/build/buildConfig';
 
 /** The build settings the app reads in tests; tests point them at their back end. */
 export const fakeBuildConfig: RawBuildConfig = {

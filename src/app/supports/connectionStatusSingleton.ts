@@ -1,8 +1,8 @@
-import { hostLookup } from '../../platform/hostLookup';
-import { log } from '../../platform/log';
-import { netEvents } from '../../platform/netEvents';
-import { SocketError, type NetworkType } from '../../platform/types';
-import { buildSettings } from '../../shared/support/buildSettings';
+import { hostLookup } from '@platform/network/hostLookup';
+import { log } from '@platform/log';
+import { netEvents } from '@platform/network/netEvents';
+import { SocketError, type NetworkType } from '@platform/types';
+import { buildSettings } from '@shared/config/buildSettings';
 import { Broadcast } from './broadcast';
 
 /** Watches internet reachability for the whole process and publishes each change. */

@@ -1,6 +1,6 @@
-import { decodeAscii, decodeLatin1, decodeUtf8, decodeWindows1252 } from '../support/text';
-import { requestDefaults } from '../../platform/requestDefaults';
-import { timedFetch } from '../../platform/timedFetch';
+import { decodeAscii, decodeLatin1, decodeUtf8, decodeWindows1252 } from '@shared/text/codecs';
+import { requestDefaults } from '@platform/network/requestDefaults';
+import { timedFetch } from '@platform/network/timedFetch';
 
 export type HttpMethod = 'GET' | 'POST';
 

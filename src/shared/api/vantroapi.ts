@@ -1,6 +1,6 @@
-import { BudgetDepartementFromJson, UserGroupFromJson, type BudgetDepartement, type UserGroup } from '../models/datamaster';
-import { asJsonObject, TokenService, Users } from '../models/vantromodel';
-import { globals, VantroServer } from '../support/vantroglobal';
+import { BudgetDepartementFromJson, UserGroupFromJson, type BudgetDepartement, type UserGroup } from '@shared/models/datamaster';
+import { asJsonObject, TokenService, Users } from '@shared/models/vantromodel';
+import { globals, VantroServer } from '@shared/support/vantroglobal';
 import { httpRequest } from './http';
 
 /** The error of a refused answer: callers tell a refusal by it. */

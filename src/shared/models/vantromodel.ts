@@ -1,4 +1,4 @@
-import type { IconName } from '../../platform/glyphs';
+import type { IconName } from '@platform/ui/glyphs';
 
 export type JsonObject = { [key: string]: unknown };
 

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../models/vantromodel';
-import { decodeBase64, decodeUtf8 } from './text';
+import type { JsonObject } from '@shared/models/vantromodel';
+import { decodeBase64, decodeUtf8 } from '@shared/text/codecs';
 
 // For each decoded payload, the top-level members whose number was written
 // with a fraction or an exponent: JSON.parse turns "5.0" into 5, but such a
@@ -118,4 +118,4 @@ export class ClsValidator {
   }
 }
 
-export { ClsUDF } from './dialogs';
+export { ClsUDF } from '@shared/ui/dialogs';

@@ -1,6 +1,6 @@
-import { tcp } from '../../platform/tcp';
-import { SocketError } from '../../platform/types';
-import { buildSettings } from './buildSettings';
+import { tcp } from '@platform/network/tcp';
+import { SocketError } from '@platform/types';
+import { buildSettings } from '@shared/config/buildSettings';
 
 const API_PATH = 'VantroApi/api/';
 

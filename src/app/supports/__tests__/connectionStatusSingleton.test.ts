@@ -1,13 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import { startBackend, type Backend } from '../../../../test/backend';
-import { fakeBuildConfig } from '../../../../test/fakes/buildConfig';
-import { netInfoControl } from '../../../../test/fakes/netInfo';
-import { resetBuildSettingsCache } from '../../../shared/support/buildSettings';
-import { closedPort, silentServer } from '../../../shared/__tests__/helpers';
-import { LOOKUP_TIMEOUT_MS } from '../../../platform/probeLookup';
+import { startBackend, type Backend } from '@test/backend';
+import { fakeBuildConfig } from '@test/fakes/buildConfig';
+import { netInfoControl } from '@test/fakes/netInfo';
+import { resetBuildSettingsCache } from '@shared/config/buildSettings';
+import { closedPort, silentServer } from '@test/helpers';
+import { LOOKUP_TIMEOUT_MS } from '@platform/network/probeLookup';
 import { ConnectionStatusSingleton } from '../connectionStatusSingleton';
-import { hostLookup } from '../../../platform/hostLookup';
-import { netEvents } from '../../../platform/netEvents';
+import { hostLookup } from '@platform/network/hostLookup';
+import { netEvents } from '@platform/network/netEvents';
 
 // The probe host is the reference back end's public listener: an answer means
 // "resolved". NetInfo's own JavaScript runs; only its native module is a fake.

@@ -2,16 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { webViewFake } from '../../../../test/fakes/webview';
-import { logger } from '../../../platform/log';
-import { resetPreferencesForTests } from '../../../platform/preferences';
-import { resetWebViewControllerForTests } from '../../../platform/webview';
-import { pointAppAt } from '../../../shared/__tests__/helpers';
-import { globals, resetGlobalsForTests, VantroGlobal } from '../../../shared/support/vantroglobal';
-import { navigationRef, type RootParams } from '../../navigation';
-import { continuityIdle } from '../../sessionKeeper';
-import { HomePage } from '../home';
-import { LoginPage } from '../login';
+import { webViewFake } from '@test/fakes/webview';
+import { logger } from '@platform/log';
+import { resetPreferencesForTests } from '@platform/storage/preferences';
+import { resetWebViewControllerForTests } from '@platform/webview/webview';
+import { pointAppAt } from '@test/helpers';
+import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
+import { navigationRef, type RootParams } from '@app/main/navigation';
+import { continuityIdle } from '@app/session/sessionKeeper';
+import { HomePage } from '@app/views/home/homePage';
+import { LoginPage } from '@app/views/login/loginPage';
 
 // The keyboard as React Native reports it: Android's keyboardDidShow carries
 // the height above the system bars; iOS's keyboardWillShow the whole frame.

@@ -1,7 +1,7 @@
-import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '../../../../test/backend';
-import { pointAppAtBackend } from '../../__tests__/helpers';
-import { ClsJwtDecode } from '../../support/vantroclass';
-import { globals, resetGlobalsForTests, VantroServer } from '../../support/vantroglobal';
+import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '@test/backend';
+import { pointAppAtBackend } from '@test/helpers';
+import { ClsJwtDecode } from '@shared/support/vantroclass';
+import { globals, resetGlobalsForTests, VantroServer } from '@shared/support/vantroglobal';
 import { decodeBody, RequestTimeoutError } from '../http';
 import { apiUrl, formatDateTime, sendLoginRequest, strToken, VantroAPIMasterData, VantroAPIService, VantroAPIUser } from '../vantroapi';
 

@@ -1,7 +1,7 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { startBackend, type Backend } from '../../../../test/backend';
-import { tcpControl } from '../../../../test/fakes/tcpSocket';
-import { closedPort, pointAppAt, pointAppAtBackend, silentServer, type SilentServer } from '../../__tests__/helpers';
+import { startBackend, type Backend } from '@test/backend';
+import { tcpControl } from '@test/fakes/tcpSocket';
+import { closedPort, pointAppAt, pointAppAtBackend, silentServer, type SilentServer } from '@test/helpers';
 import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '../vantroglobal';
 
 let backend: Backend;

@@ -1,0 +1,1 @@
+export { main, MyApp, OuterRoot } from './main';

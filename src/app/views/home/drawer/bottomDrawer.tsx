@@ -1,0 +1,148 @@
+import { Icon } from '@platform/ui/icon';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backButton } from '@platform/device/backButton';
+import { useModal } from '@shared/ui/modal';
+import { regular } from '@shared/ui/theme';
+
+interface Props {
+  visible: boolean;
+  logoUrl: string;
+  /** The menu grid. */
+  children: ReactNode;
+  /** A tap on the dimmed area or the system back key. */
+  onBackRequest: () => void;
+  /** The sheet was dragged down and has closed. */
+  onDismissed: () => void;
+  /** The "Back" row. */
+  onBack: () => void;
+}
+
+const FRAME = 84;
+const LOGO = 72;
+const BAND = FRAME / 2;
+const CLOSE_DRAG = 80;
+const SLIDE_MS = 250;
+
+/** Closes the sheet when the drag went far or fast enough downwards. */
+export function shouldCloseOnRelease(dy: number, vy: number): boolean {
+  return dy > CLOSE_DRAG || vy > 0.8;
+}
+
+/**
+ * A modal bottom sheet drawn over the screen, as tall as its content. It is
+ * an overlay of the screen rather than a native modal, so that the shared
+ * dialogs, drawn above every screen, also appear above it.
+ */
+export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDismissed, onBack }: Props) {
+  const [height, setHeight] = useState(0);
+  const offset = useRef(new Animated.Value(2000)).current;
+  const handlers = useRef({ onBackRequest, onDismissed });
+  handlers.current = { onBackRequest, onDismissed };
+  const heightRef = useRef(0);
+  heightRef.current = height;
+  const modal = useModal<View>(visible);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!visible) return;
+    return backButton.addHandler(() => {
+      handlers.current.onBackRequest();
+      return true;
+    });
+  }, [visible]);
+
+  useEffect(() => {
+    if (visible && height > 0) {
+      offset.setValue(height);
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
+    }
+  }, [visible, height, offset]);
+
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (shouldCloseOnRelease(g.dy, g.vy)) {
+          Animated.timing(offset, { toValue: heightRef.current || 2000, duration: SLIDE_MS, useNativeDriver: true }).start(
+            () => handlers.current.onDismissed(),
+          );
+        } else {
+          Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+        }
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+    }),
+  ).current;
+
+  if (!visible) return null;
+
+  return (
+    <View ref={modal} style={StyleSheet.absoluteFill} testID="bottom-drawer" accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onBackRequest}
+        accessibilityRole="button"
+        // A tap here does not close the sheet: it shows how to, in the information box.
+        accessibilityLabel="Show information"
+      />
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+        testID="bottom-sheet"
+        // Screen-reader users cannot drag: the same close as an action.
+        accessibilityActions={[{ name: 'dismiss', label: 'Close menu' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'dismiss') handlers.current.onDismissed();
+        }}
+        {...pan.panHandlers}
+      >
+        <View style={styles.band} />
+        <View style={styles.panel}>
+          <View style={styles.frame}>
+            <Image source={{ uri: logoUrl }} style={styles.logo} resizeMode="cover" accessibilityLabel="Network logo" />
+          </View>
+          <View style={styles.menu}>{children}</View>
+        </View>
+        <View style={[styles.backBar, { paddingBottom: insets.bottom }]}>
+          <Pressable
+            style={styles.backRow}
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <Icon name="arrow-back-ios" size={20} color="#333333" />
+            <Text style={styles.backText}>Back</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'visible' },
+  band: { height: BAND, backgroundColor: 'transparent' },
+  panel: { backgroundColor: '#FFFFFF', overflow: 'visible' },
+  frame: {
+    position: 'absolute',
+    top: -FRAME / 2,
+    alignSelf: 'center',
+    width: FRAME,
+    height: FRAME,
+    borderRadius: FRAME / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+    elevation: 2,
+  },
+  logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, overflow: 'hidden' },
+  menu: { paddingTop: FRAME / 2 + 8, paddingHorizontal: 8, paddingBottom: 8 },
+  backBar: { backgroundColor: '#F5F5F5', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  backRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  backText: { ...regular, marginLeft: 4, fontSize: 16, color: '#333333' },
+});

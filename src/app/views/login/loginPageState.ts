@@ -1,0 +1,283 @@
+import { pageLoad } from '@platform/webview/pageLoad';
+import { getPreferences } from '@platform/storage/preferences';
+import { log } from '@platform/log';
+import { RequestTimeoutError } from '@shared/api/http';
+import { sendLoginRequest } from '@shared/api/vantroapi';
+import { buildSettings } from '@shared/config/buildSettings';
+import { errorExcerpt, logExcerpt } from '@shared/text/logExcerpt';
+import { ClsUDF } from '@shared/ui/dialogs';
+import { appLock } from '@shared/session/appLock';
+import { writeSignInSession } from '@shared/session/storedSession';
+import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
+import { VantroServer, globals } from '@shared/support/vantroglobal';
+import { nav } from '@app/main/navigation';
+import { followNetworkOnLogin } from '@app/session/sessionKeeper';
+
+export const LOGIN_TITLE = 'Sign in to ORVI Mobile';
+export const LOGIN_SUBTITLE = 'Sign In with Email or Vantro User';
+export const USER_ID_HINT = 'User ID';
+export const PASSWORD_HINT = 'Password';
+export const SIGN_IN_LABEL = 'Sign In';
+export const PASSWORD_EMPTY = "Password can't be empty";
+
+export const SIGN_IN_ALERT_TITLE = 'Sign in Info';
+export const EMPTY_FIELDS_TEXT = "User Id or password can't be empty";
+export const WRONG_CREDENTIALS_TEXT = 'Invalid User Id or wrong password';
+export const ALERT_BUTTON = 'Ok';
+export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
+export const NO_ANSWER_TEXT = 'The server did not answer in time. Check your connection and try again.';
+export const UNREADABLE_TEXT = "The server's answer could not be read. Try again later.";
+export const SERVER_PROBLEM_TEXT = 'The server has a problem right now. Try again later.';
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many sign-in attempts. Wait a few minutes, then try again.';
+export const SIGN_IN_FAILED_TEXT = 'Signing in did not work on this device. Try again.';
+
+export const LOCAL_SERVER = 'Local Server';
+export const PUBLISH_SERVER = 'Publish Server';
+export const SEARCHING = 'Searching Connection';
+
+/** Which server the app talks to, from the latest server selection. */
+export function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
+  if (!isOnline) return SEARCHING;
+  return servername === localBaseUrl ? LOCAL_SERVER : PUBLISH_SERVER;
+}
+
+export function serverIndicator(): string {
+  return serverIndicatorText(globals.isOnline, globals.servername, buildSettings().localServer.baseUrl);
+}
+
+/** The password field's check; like validateUserId, only a text of length 0 is empty. */
+export function validatePassword(value: string): string | undefined {
+  return value.length === 0 ? PASSWORD_EMPTY : undefined;
+}
+
+let screens = 0;
+
+// A press on "Sign In" starts its attempt's server selection as the finger
+// goes down, so that the probe runs while the press completes. One started
+// longer ago than this (a press that was let go elsewhere) is not used.
+const PRESS_SELECTION_MS = 1000;
+// How long the session's device writes wait at most for the web page's first load.
+const SESSION_WRITES_WAIT_MS = 500;
+
+/** The login screen's state and its sign-in flow, kept apart from drawing. */
+export class _LoginPageState {
+  readonly jwtDecoder = new ClsJwtDecode();
+  /** Marks the screen's root element. */
+  readonly screenKey: string;
+  /** The wait indicator's own key; each attempt adds its number. */
+  private readonly waitKey: string;
+  private attempts = 0;
+
+  showPassword = false;
+  userIdInput = '';
+  passwordInput = '';
+  userIdError: string | undefined;
+  passwordError: string | undefined;
+
+  /** Set once the screen has gone or a sign-in has opened the home screen; late answers then do nothing. */
+  private left = false;
+  private readonly waits = new Set<string>();
+  private unfollowNetwork: (() => void) | null = null;
+  // The server indicator redraws on its own: a selection's outcome changes
+  // nothing else on the screen, and the attempt goes on without waiting for a
+  // whole screen to be drawn again.
+  private indicatorVersion = 0;
+  private readonly indicatorListeners = new Set<() => void>();
+  private indicatorFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private pressSelection: { started: number; done: Promise<void> } | null = null;
+
+  constructor(private readonly rebuild: () => void = () => undefined) {
+    const n = ++screens;
+    this.screenKey = `login-screen-${n}`;
+    this.waitKey = `login-wait-${n}`;
+  }
+
+  /** Set-up: a server selection of its own, so that the header shows where the app is talking to. */
+  start(): void {
+    // The indicator follows the network while the screen is up.
+    this.unfollowNetwork ??= followNetworkOnLogin(() => {
+      if (!this.left) this.redrawIndicator();
+    });
+    new VantroServer().init().then(
+      () => {
+        if (!this.left) this.redrawIndicator();
+      },
+      (err: unknown) => log(`login: server selection failed: ${describe(err)}`),
+    );
+  }
+
+  readonly subscribeIndicator = (listener: () => void): (() => void) => {
+    this.indicatorListeners.add(listener);
+    return () => this.indicatorListeners.delete(listener);
+  };
+
+  readonly getIndicatorVersion = (): number => this.indicatorVersion;
+
+  redrawIndicator(): void {
+    this.indicatorVersion++;
+    for (const listener of [...this.indicatorListeners]) listener();
+  }
+
+  // Within a press's own events a redraw would make the browser lay the
+  // screen out again before it can go on with the press; the next frame
+  // shows the same text.
+  private redrawIndicatorWithNextFrame(): void {
+    if (this.indicatorFrame !== null) return;
+    this.indicatorFrame = requestAnimationFrame(() => {
+      this.indicatorFrame = null;
+      if (!this.left) this.redrawIndicator();
+    });
+  }
+
+  dispose(): void {
+    this.left = true;
+    this.unfollowNetwork?.();
+    this.unfollowNetwork = null;
+    if (this.indicatorFrame !== null) cancelAnimationFrame(this.indicatorFrame);
+    this.indicatorFrame = null;
+    for (const key of [...this.waits]) this.closeWait(key);
+  }
+
+  // A field's message is about the text it was given: a change of the text takes it away.
+  setUserId(text: string): void {
+    if (text !== this.userIdInput) this.userIdError = undefined;
+    this.userIdInput = text;
+    this.rebuild();
+  }
+
+  setPassword(text: string): void {
+    if (text !== this.passwordInput) this.passwordError = undefined;
+    this.passwordInput = text;
+    this.rebuild();
+  }
+
+  _showPassWord(): void {
+    this.showPassword = !this.showPassword;
+    this.rebuild();
+  }
+
+  /** The finger is down on "Sign In". */
+  pressIn(): void {
+    const done = new VantroServer().init();
+    // The attempt that takes it reports its failure; one that is never taken has none to report.
+    done.catch(() => undefined);
+    this.pressSelection = { started: Date.now(), done };
+    this.redrawIndicatorWithNextFrame();
+  }
+
+  /** The server selection of this attempt: the one its press started, or a new one. */
+  private selection(): Promise<void> {
+    const pending = this.pressSelection;
+    this.pressSelection = null;
+    if (pending && Date.now() - pending.started < PRESS_SELECTION_MS) return pending.done;
+    return new VantroServer().init();
+  }
+
+  /**
+   * "Sign In": the fields' checks first; only when both pass is an attempt
+   * started. Returns the first field in error, for the focus to go to.
+   */
+  submit(): 'userId' | 'password' | null {
+    const shown = `${this.userIdError}|${this.passwordError}`;
+    this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
+    this.passwordError = validatePassword(this.passwordInput);
+    if (this.userIdError === undefined && this.passwordError === undefined) {
+      void this.signIn(this.userIdInput, this.passwordInput);
+    }
+    // The fields are drawn again only when their messages changed.
+    if (`${this.userIdError}|${this.passwordError}` !== shown) this.rebuild();
+    else this.redrawIndicatorWithNextFrame();
+    return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
+  }
+
+  /**
+   * One sign-in attempt with the texts as typed. Every way it can end without
+   * the home screen ends in an alert that says why: a sign-in that fails in
+   * silence looks like a dead button.
+   */
+  async signIn(typedUserId: string, typedPassword: string): Promise<void> {
+    const wait = `${this.waitKey}-${++this.attempts}`;
+    let failure = SIGN_IN_FAILED_TEXT;
+    try {
+      await this.selection();
+      if (this.left) return;
+      this.redrawIndicator();
+      const prefs = await getPreferences();
+      if (this.left) return;
+
+      this._handleSubmit(wait);
+      failure = UNREACHABLE_TEXT;
+      let answer: { status: number; body: string };
+      try {
+        answer = await sendLoginRequest(typedUserId, typedPassword);
+      } catch (err) {
+        if (err instanceof RequestTimeoutError) failure = NO_ANSWER_TEXT;
+        throw err;
+      }
+      if (this.left) return;
+
+      if (answer.status === 200) {
+        failure = UNREADABLE_TEXT;
+        const body: unknown = JSON.parse(answer.body);
+        if (body === null || typeof body !== 'object') throw new TypeError('login answer is not a JSON object');
+        this.redrawIndicator();
+        const token = (body as Record<string, unknown>).token;
+        if (typeof token !== 'string') throw new TypeError('login answer has no token text');
+        // In memory the session is there at once; where the web page shares
+        // this thread, its device writes follow the page's first load.
+        const loaded = pageLoad.next(SESSION_WRITES_WAIT_MS);
+        if (loaded) prefs.holdWrites(loaded);
+        writeSignInSession(prefs, this.jwtDecoder, token);
+        void appLock.signedIn(prefs);
+        this.left = true;
+        this.closeWait(wait);
+        nav.clearAndOpen('HomePage');
+        return;
+      }
+
+      this.redrawIndicator();
+      log(`login refused with status ${answer.status}: ${logExcerpt(answer.body, [typedPassword])}`);
+      this.closeWait(wait);
+      void this.alertFor(answer.status, typedUserId, typedPassword);
+    } catch (err) {
+      log(`login: sign-in failed: ${errorExcerpt(err, [typedPassword])}`);
+      if (this.left) return;
+      this.closeWait(wait);
+      void ClsUDF.alert(SIGN_IN_ALERT_TITLE, failure, ALERT_BUTTON);
+    } finally {
+      // Whatever happened, the user cannot close the wait indicator: never leave it up.
+      this.closeWait(wait);
+    }
+  }
+
+  /** A refusal's alert: an outage or a rate limit is never reported as a wrong password. */
+  private alertFor(status: number, typedUserId: string, typedPassword: string): Promise<void> {
+    if (status >= 500) return ClsUDF.alert(SIGN_IN_ALERT_TITLE, SERVER_PROBLEM_TEXT, ALERT_BUTTON);
+    if (status === 429) return ClsUDF.alert(SIGN_IN_ALERT_TITLE, TOO_MANY_ATTEMPTS_TEXT, ALERT_BUTTON);
+    if (typedUserId.trim() === '' || typedPassword.trim() === '') return this.onTextValidate();
+    return this.onSignInAlertPressed();
+  }
+
+  /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */
+  _handleSubmit(key: string): void {
+    this.waits.add(key);
+    ClsUDF.showLoadingDialog(key).catch((err: unknown) => log(`login: wait indicator failed: ${describe(err)}`));
+  }
+
+  onTextValidate(): Promise<void> {
+    return ClsUDF.alert(SIGN_IN_ALERT_TITLE, EMPTY_FIELDS_TEXT, ALERT_BUTTON);
+  }
+
+  onSignInAlertPressed(): Promise<void> {
+    return ClsUDF.alert(SIGN_IN_ALERT_TITLE, WRONG_CREDENTIALS_TEXT, ALERT_BUTTON);
+  }
+
+  private closeWait(key: string): void {
+    if (!this.waits.delete(key)) return;
+    ClsUDF.closeDialog(key);
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}

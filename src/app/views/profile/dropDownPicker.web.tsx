@@ -1,0 +1,25 @@
+import { domElement } from '@platform/ui/domElement';
+import type { DropDownPickerProps } from './dropDownPicker';
+
+const option = (key: string, label: string, value: string, disabled?: true) =>
+  domElement('option', { key, value, label, disabled, children: label });
+
+/**
+ * The browser's own <select>, as the picker package draws it on the web; the
+ * package reads in react-native-web's whole index for its entries.
+ */
+export function DropDownPicker({ label, dropDown, pickerRef, onValueChange, style }: DropDownPickerProps) {
+  const { items, selected, placeholder, enabled } = dropDown;
+  return domElement('select', {
+    ref: pickerRef,
+    accessibilityLabel: label,
+    value: selected,
+    disabled: enabled ? undefined : true,
+    onChange: (e: { target: { value: string } }) => onValueChange(e.target.value),
+    style,
+    children: [
+      placeholder !== null ? option('placeholder', placeholder, placeholder, true) : null,
+      ...items.map((i, n) => option(`${n}:${i.value}`, i.label, i.value)),
+    ],
+  });
+}

@@ -1,0 +1,319 @@
+import { log } from '@platform/log';
+import type { WebViewControllerContract } from '@platform/types';
+import { getWebViewController } from '@platform/webview/webview';
+import { VantroAPIMasterData, VantroAPIUser } from '@shared/api/vantroapi';
+import type { BudgetDepartement, UserGroup } from '@shared/models/datamaster';
+import type { Users } from '@shared/models/vantromodel';
+import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
+import { globals } from '@shared/support/vantroglobal';
+import { nav } from '@app/main/navigation';
+
+/** The state of the newest user request, as the body sees it. */
+export interface UserSnapshot {
+  /** False while the newest request is under way. */
+  done: boolean;
+  /** The last record that arrived; kept while a newer request is under way. */
+  record: Users | null;
+  /** The last failure; kept while a newer request is under way, cleared by an answer. */
+  error: { text: string } | null;
+}
+
+export type ProfileBody =
+  | { kind: 'error'; text: string }
+  | { kind: 'form'; user: Users }
+  | { kind: 'notFound' }
+  | { kind: 'progress' };
+
+export interface PickerEntry {
+  label: string;
+  value: string;
+}
+
+/** The items of one drop-down; `placeholder` is set when no item carries the selected id. */
+export interface DropDown {
+  items: PickerEntry[];
+  selected: string;
+  placeholder: string | null;
+  enabled: boolean;
+}
+
+export interface ProfileForm {
+  name: string;
+  email: string;
+  mobile: string;
+  /** Inputs are unlocked only in edit mode. */
+  editable: boolean;
+  userGroup: DropDown;
+  departement: DropDown;
+}
+
+export interface ActionButton {
+  label: string;
+  onPress: () => void;
+}
+
+function hasUserId(id: string | null): id is string {
+  return id !== null && id !== '';
+}
+
+export function profileTitle(userID: string | null): string {
+  return hasUserId(userID) ? `My Profile ( ${userID} )` : 'My Profile ';
+}
+
+/** Error first, then the form, then "not found", else still waiting. */
+export function decideBody(s: UserSnapshot): ProfileBody {
+  if (s.error) return { kind: 'error', text: s.error.text };
+  if (s.done && s.record) return { kind: 'form', user: s.record };
+  if (s.done) return { kind: 'notFound' };
+  return { kind: 'progress' };
+}
+
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name || String(err);
+  return String(err);
+}
+
+/** A drop-down over a list that may not have arrived; the raw id stands in when no item carries it. */
+export function dropDown<T>(
+  list: readonly T[] | null,
+  selected: string | null,
+  label: (item: T) => string | null,
+  value: (item: T) => string | null,
+  enabled: boolean,
+): DropDown {
+  const items = (list ?? []).map((item) => ({ label: label(item) ?? '', value: value(item) ?? '' }));
+  const current = selected ?? '';
+  const carried = selected !== null && items.some((i) => i.value === selected);
+  return { items, selected: current, placeholder: carried ? null : current, enabled };
+}
+
+type Listener = () => void;
+
+/** The profile screen's state. Every `setState` is a drawing, and each drawing asks for the user again. */
+export class _ProfilePageState {
+  readonly apiUser: VantroAPIUser;
+  readonly apiMasterData: VantroAPIMasterData;
+  userGroups: UserGroup[] | null = null;
+  budgetDepartements: BudgetDepartement[] | null = null;
+  selectedGroupId: string | null = null;
+  selectedDeptId: string | null = null;
+  readOnly = true;
+  firstLoad = true;
+  /**
+   * The control that takes the focus when the form is next drawn: the one the
+   * last action leaves in place of the control that was used (every drawing
+   * builds the form anew).
+   */
+  focusTarget: 'name' | 'edit' | 'userGroup' | 'departement' | null = null;
+  name = '';
+  email = '';
+  mobile = '';
+  readonly webView: WebViewControllerContract;
+
+  /** Number of drawings so far; one user request each. */
+  drawNo = 0;
+  snapshot: UserSnapshot = { done: false, record: null, error: null };
+  body: ProfileBody = { kind: 'progress' };
+
+  private version = 0;
+  private requestSeq = 0;
+  private started = false;
+  private closed = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    apiUser: VantroAPIUser = new VantroAPIUser(),
+    apiMasterData: VantroAPIMasterData = new VantroAPIMasterData(),
+    webView: WebViewControllerContract = getWebViewController(),
+  ) {
+    this.apiUser = apiUser;
+    this.apiMasterData = apiMasterData;
+    this.webView = webView;
+  }
+
+  get title(): string {
+    return profileTitle(globals.userID);
+  }
+
+  readonly subscribe = (fn: Listener): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Loads the lists and draws the first time. A second call (remount) only reopens. */
+  start(): void {
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
+    this.firstLoad = true;
+    this.getUserGroup();
+    this.getBudgetDepartement();
+    this.draw();
+  }
+
+  /** After this, late answers change nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  getUserGroup(): void {
+    if (!hasUserId(globals.userID)) return;
+    this.apiUser.getUserGroup().then(
+      (list) => this.setState(() => (this.userGroups = list)),
+      // Leaves the list unloaded; the form still works without it.
+      (err: unknown) => log(`profile: user groups not loaded: ${errorText(err)}`),
+    );
+  }
+
+  getBudgetDepartement(): void {
+    if (!hasUserId(globals.userID)) return;
+    this.apiMasterData.getBudgetDepartement().then(
+      (list) => this.setState(() => (this.budgetDepartements = list)),
+      (err: unknown) => log(`profile: departements not loaded: ${errorText(err)}`),
+    );
+  }
+
+  setState(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.draw();
+  }
+
+  /** Builds the form for a record; only the first record fills it. */
+  _viewDtlUser(user: Users): ProfileForm {
+    if (this.firstLoad) {
+      this.name = user.userName ?? '';
+      this.email = user.email ?? '';
+      this.mobile = user.mobile ?? '';
+      this.selectedGroupId = user.groupId;
+      this.selectedDeptId = user.deptid;
+      this.firstLoad = false;
+    }
+    const editable = !this.readOnly;
+    return {
+      name: this.name,
+      email: this.email,
+      mobile: this.mobile,
+      editable,
+      userGroup: dropDown(this.userGroups, this.selectedGroupId, (g) => g.groupId, (g) => g.groupId, editable),
+      departement: dropDown(this.budgetDepartements, this.selectedDeptId, (d) => d.deptDesc, (d) => d.deptId, editable),
+    };
+  }
+
+  /** The edit button, shown in display mode only. */
+  _getEditIcon(): ActionButton | null {
+    if (!this.readOnly) return null;
+    return {
+      label: 'Edit',
+      onPress: () =>
+        this.setState(() => {
+          this.readOnly = false;
+          this.focusTarget = 'name';
+        }),
+    };
+  }
+
+  /** Save and Cancel, shown in edit mode only; both just leave edit mode. */
+  _getActionButtons(): ActionButton[] {
+    if (this.readOnly) return [];
+    const leave = () =>
+      this.setState(() => {
+        this.readOnly = true;
+        this.focusTarget = 'edit';
+      });
+    return [
+      { label: 'Save', onPress: leave },
+      { label: 'Cancel', onPress: leave },
+    ];
+  }
+
+  /** The focus target for a form being drawn now; it is used once. */
+  takeFocusTarget(): _ProfilePageState['focusTarget'] {
+    const target = this.focusTarget;
+    this.focusTarget = null;
+    return target;
+  }
+
+  // Typing redraws the field only, as a text buffer would; it is not a drawing of the screen.
+  setName(text: string): void {
+    this.name = text;
+    this.notify();
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notify();
+  }
+
+  setMobile(text: string): void {
+    this.mobile = text;
+    this.notify();
+  }
+
+  chooseGroup(value: string): void {
+    if (this.readOnly) return;
+    this.setState(() => {
+      this.selectedGroupId = value;
+      this.focusTarget = 'userGroup';
+    });
+  }
+
+  chooseDepartement(value: string): void {
+    if (this.readOnly) return;
+    this.setState(() => {
+      this.selectedDeptId = value;
+      this.focusTarget = 'departement';
+    });
+  }
+
+  /** The title bar's back button: the only way off this screen. */
+  readonly goBack = (): void => {
+    this.close();
+    nav.pop();
+    this.webView.show();
+  };
+
+  /** The system back never leaves: it reminds the user of the title bar's button. */
+  readonly onSystemBack = (): boolean => {
+    void ClsUDF.messageBox(INFO_TITLE, INFO_MESSAGE, INFO_BUTTON);
+    return true;
+  };
+
+  private draw(): void {
+    this.drawNo += 1;
+    this.requestUser();
+    this.decide();
+    this.notify();
+  }
+
+  private requestUser(): void {
+    const seq = ++this.requestSeq;
+    this.snapshot = { ...this.snapshot, done: false };
+    const settle = (next: UserSnapshot) => {
+      if (this.closed || seq !== this.requestSeq) return;
+      this.snapshot = next;
+      this.decide();
+      this.notify();
+    };
+    this.apiUser.getUserbyID(globals.userID).then(
+      (record) => settle({ done: true, record: record ?? null, error: null }),
+      (err: unknown) => settle({ done: true, record: null, error: { text: errorText(err) } }),
+    );
+  }
+
+  private decide(): void {
+    this.body = decideBody(this.snapshot);
+    log(`profile: user record received: ${this.snapshot.record ? 'yes' : 'no'}`);
+  }
+
+  private notify(): void {
+    this.version += 1;
+    for (const fn of [...this.listeners]) fn();
+  }
+}

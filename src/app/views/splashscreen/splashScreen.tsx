@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from '@platform/ui/statusBar';
+import { nav } from '@app/main/navigation';
+import { bold, regular } from '@shared/ui/theme';
+import { SplashLogo } from './splashLogo';
+
+export const SPLASH_RED = '#C62828';
+export const HAND_OVER_MS = 4000;
+
+/** Schedules the move to the session gate; the timer is never cancelled. */
+export function startLaunching(): ReturnType<typeof setTimeout> {
+  return setTimeout(() => nav.replace('MainPage'), HAND_OVER_MS);
+}
+
+export function SplashScreen() {
+  useEffect(() => {
+    startLaunching();
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
+      <View style={styles.upper}>
+        <SplashLogo />
+        <Text style={styles.title} accessibilityRole="header">
+          ORVI - Brontel Information System
+        </Text>
+      </View>
+      <View style={styles.lower}>
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
+        <Text style={styles.loading}>{'Loading... \nPlease Wait'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SPLASH_RED },
+  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { ...bold, color: '#FFFFFF', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  // The default style: the default size and colour, in the app's face.
+  loading: { ...regular, marginTop: 12, textAlign: 'center', color: '#000000' },
+});

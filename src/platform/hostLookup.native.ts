@@ -1,6 +1,0 @@
-import { lookupOverHttp } from './probeLookup';
-import type { HostLookupService } from './types';
-
-export const hostLookup = {
-  lookup: (host) => lookupOverHttp(host, {}),
-} satisfies HostLookupService;

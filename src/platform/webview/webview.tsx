@@ -1,0 +1,327 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
+import { followPageNavigation, followRoute } from './externalLinks';
+import { guardedNavigation, navigationGuardScript } from './navigationGuard';
+import type { NavigationRule, WebSessionService, WebViewFileHandler } from '@platform/types';
+import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
+
+export {
+  WebViewController,
+  webViewSettings,
+  getWebViewController,
+  onControllerCreated,
+  resetWebViewControllerForTests,
+} from './webviewController';
+
+
+const s = webViewSettings;
+
+/**
+ * The settings in react-native-webview's terms. Not every setting has a prop:
+ * - appCacheEnabled: the HTML application cache is gone from both platforms'
+ *   web views; there is nothing to switch.
+ * - ignoreSSLErrors: the library never proceeds past a certificate error; a
+ *   page that fails verification does not load.
+ * - clearCache / clearCookies at launch: nothing is cleared unless asked
+ *   (`incognito` would wipe cookies at every launch, so it stays off).
+ * - useWideViewPort / loadWithOverviewMode: Android switches both through
+ *   `scalesPageToFit`; iOS has neither.
+ * - zoom: Android's pinch zoom is `setBuiltInZoomControls`; iOS zooms as the
+ *   page's viewport allows.
+ * - debugging: debug builds of the app still enable it on Android.
+ * - multiple windows: no second window is ever made. Android needs the
+ *   setting on for `onOpenWindow` to fire; the element then routes the
+ *   window's URL like any other navigation.
+ * User agent and request headers are left to the web view.
+ */
+export const nativeWebViewProps = {
+  javaScriptEnabled: s.javaScriptEnabled,
+  setBuiltInZoomControls: s.zoomEnabled,
+  setDisplayZoomControls: s.displayZoomControls,
+  domStorageEnabled: s.domStorageEnabled,
+  mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
+  cacheEnabled: !s.clearCache,
+  cacheMode: 'LOAD_DEFAULT',
+  incognito: s.clearCookies,
+  showsVerticalScrollIndicator: s.scrollBar,
+  showsHorizontalScrollIndicator: s.scrollBar,
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: s.supportMultipleWindows,
+  allowFileAccess: s.allowFileURLs,
+  allowFileAccessFromFileURLs: s.allowFileURLs,
+  allowUniversalAccessFromFileURLs: s.allowFileURLs,
+  geolocationEnabled: s.geolocationEnabled,
+  scalesPageToFit: s.useWideViewPort || s.loadWithOverviewMode,
+  webviewDebuggingEnabled: s.debuggingEnabled,
+  thirdPartyCookiesEnabled: false,
+  // Every URL reaches onShouldStartLoadWithRequest. The list is checked only
+  // in the library's JavaScript (native code never sees it), and a URL it
+  // refuses goes straight to Linking, past the allow-list of schemes: so
+  // narrowing it to our servers would open more, not less.
+  originWhitelist: ['*'] as string[],
+  // Android, a view without a file handler: the toasts of the system download.
+  downloadingMessage: 'Downloading the file to Downloads…',
+  lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
+} as const;
+
+/** Empties the web storage of the page's origin (Android's clearCache leaves it). */
+const CLEAR_STORAGE_SCRIPT =
+  '(function(){try{localStorage.clear()}catch(e){}try{sessionStorage.clear()}catch(e){}})();true;';
+
+// iOS reports a load that a newer navigation cancelled as this code; it is an
+// aborted load, not a failure.
+const IOS_CANCELLED = -999;
+
+interface StorageClearer {
+  clearStorage(): void;
+}
+const launched = new Set<StorageClearer>();
+// A logout with no web view on display leaves the storage to the next launch.
+let storageClearPending = false;
+
+/** Follows a page's new window in this view, through the same rule as its links. */
+const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
+/** The page's answer to a ping; anything that the page posts otherwise is no answer. */
+const pingScript = (id: number) =>
+  `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({orviPong:${id}}))}catch(e){}})();true;`;
+let pingSeq = 0;
+
+function pongOf(data: string): number | null {
+  // A download's message carries a whole file: only what starts like a pong is parsed here.
+  if (!data.startsWith('{"orviPong":')) return null;
+  try {
+    const parsed = JSON.parse(data) as { orviPong?: unknown };
+    return typeof parsed?.orviPong === 'number' ? parsed.orviPong : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The document-start script: the navigation guard, then any other pieces in order. */
+export function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
+  return pieces.filter((p): p is string => typeof p === 'string' && p !== '').join('\n');
+}
+
+type WebViewRef = {
+  injectJavaScript(script: string): void;
+  clearCache?(includeDiskFiles: boolean): void;
+};
+
+interface Props {
+  url: string;
+  controller?: WebViewController;
+  /** Files out of the page: its document-start script, its messages and the downloads the view hands over. */
+  files?: WebViewFileHandler;
+  /** Where the page may go: the screen's navigation rule. */
+  navigation: NavigationRule;
+}
+
+/**
+ * The web view element: launched hidden, shown after every finished load,
+ * with a progress indicator in its place while hidden. Removing the element
+ * ends its controller.
+ */
+export function WebViewElement({ url, controller, navigation, files }: Props) {
+  const ref = useRef<WebViewRef | null>(null);
+  const pongs = useRef(new Map<number, () => void>());
+  // The launch on display: events of a view already replaced are not its events.
+  const liveSeq = useRef(-1);
+  const launchSeq = useRef(0);
+  // The page on display: a download leaves it in place, and it fetches the file.
+  const pageUrl = useRef(url);
+  const [page] = useState(() => ({ inject: (script: string) => ref.current?.injectJavaScript(script) }));
+  const [ctl, setCtl] = useState<WebViewController | null>(null);
+  const [visible, setVisible] = useState(false);
+  // The key relaunches the view, so that a reload of an unchanged URL still loads.
+  const [load, setLoad] = useState<{ url: string; seq: number } | null>(null);
+  const [clearFirst, setClearFirst] = useState(false);
+
+  useEffect(() => {
+    const c = controller && !controller.disposed ? controller : getWebViewController();
+    const { launchUrl, detach } = c.attach(
+      {
+        // Never a number used before: a replaced view's late events must not pass for the new one's.
+        load: (next) => setLoad({ url: next, seq: ++launchSeq.current }),
+        setVisible,
+        ping: (timeoutMs) =>
+          new Promise<boolean>((resolve) => {
+            const view = ref.current;
+            if (!view) return resolve(false);
+            const id = ++pingSeq;
+            const timer = setTimeout(() => {
+              pongs.current.delete(id);
+              resolve(false);
+            }, timeoutMs);
+            pongs.current.set(id, () => {
+              clearTimeout(timer);
+              pongs.current.delete(id);
+              resolve(true);
+            });
+            view.injectJavaScript(pingScript(id));
+          }),
+      },
+      url,
+    );
+    const clearer: StorageClearer = {
+      clearStorage() {
+        ref.current?.clearCache?.(true);
+        ref.current?.injectJavaScript(CLEAR_STORAGE_SCRIPT);
+      },
+    };
+    launched.add(clearer);
+    if (storageClearPending) {
+      storageClearPending = false;
+      setClearFirst(true);
+    }
+    setCtl(c);
+    setVisible(false);
+    setLoad({ url: launchUrl, seq: 0 });
+    return () => {
+      liveSeq.current = -1;
+      launched.delete(clearer);
+      detach();
+      c.dispose();
+    };
+    // The element launches once; a new element is a new launch.
+  }, []);
+
+  useEffect(() => {
+    liveSeq.current = load?.seq ?? -1;
+  }, [load]);
+
+  /** The URL that this view should show for a navigation, or null when it goes elsewhere or nowhere. */
+  const inView = (target: string, isTopFrame = true): string | null => {
+    const route = navigation.route(target, isTopFrame);
+    if (followRoute(target, route)) return target;
+    return route.decision === 'load' ? route.url : null;
+  };
+
+  /**
+   * The view's content process is gone and the view with it: Android forbids
+   * using a view whose renderer died. It leaves the screen at once; the
+   * screen decides whether a new one loads the entry URL.
+   */
+  const gone = (seq: number, reason: 'crashed' | 'killed' | 'terminated', at: string) => {
+    if (!ctl || seq !== liveSeq.current) return;
+    liveSeq.current = -1;
+    setVisible(false);
+    setLoad(null);
+    ctl.emitProcessGone({ reason, url: at });
+  };
+
+  return (
+    <View style={styles.area}>
+      {ctl && load ? (
+        <View style={[styles.area, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+          <WebView
+            key={load.seq}
+            ref={ref as never}
+            source={{ uri: load.url }}
+            style={styles.area}
+            {...nativeWebViewProps}
+            injectedJavaScriptBeforeContentLoaded={documentStartScript(
+              navigationGuardScript(navigation.origins),
+              clearFirst && CLEAR_STORAGE_SCRIPT,
+              files?.script,
+            )}
+            {...(files ? fileProps(files, page, pageUrl) : {})}
+            onLoadStart={(e) => ctl.emitState({ type: 'startLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) })}
+            onLoad={(e) => {
+              if (clearFirst) setClearFirst(false);
+              pageUrl.current = e.nativeEvent.url;
+              ctl.emitState({ type: 'finishLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) });
+            }}
+            onError={(e) => {
+              // The library would draw its own error view over the page; the screen decides what shows.
+              e.preventDefault();
+              const { code, url: failed } = e.nativeEvent;
+              if (code === IOS_CANCELLED) ctl.emitState({ type: 'abortLoad', url: failed });
+              else ctl.emitHttpError({ code: loadErrorCode(code), url: failed });
+            }}
+            onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
+            onShouldStartLoadWithRequest={(req) => {
+              ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
+              // Android's event has no isTopFrame: every navigation it asks about counts as a top-frame one.
+              const dest = inView(req.url, req.isTopFrame !== false);
+              if (dest === req.url) return true;
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+              return false;
+            }}
+            onOpenWindow={(e) => {
+              const dest = inView(e.nativeEvent.targetUrl);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+            }}
+            onMessage={(e) => {
+              const { data, url: from } = e.nativeEvent;
+              const pong = pongOf(data);
+              if (pong !== null) return pongs.current.get(pong)?.();
+              const guarded = guardedNavigation(data);
+              if (!guarded) return files?.onMessage(data, from, page);
+              // Only our pages' guard speaks for the page; a frame of another origin does not.
+              if (navigation.route(from, true).decision !== 'load') return;
+              const dest = followPageNavigation(guarded, navigation);
+              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+            }}
+            onRenderProcessGone={(e) => {
+              // The library's Android code sends the page's URL with it, which its types leave out.
+              const at = (e.nativeEvent as { url?: unknown }).url;
+              gone(load.seq, e.nativeEvent.didCrash ? 'crashed' : 'killed', typeof at === 'string' ? at : '');
+            }}
+            onContentProcessDidTerminate={(e) => gone(load.seq, 'terminated', e.nativeEvent.url)}
+          />
+        </View>
+      ) : null}
+      {!visible ? (
+        <View style={styles.indicator} pointerEvents="none">
+          {/* The platform spinner has no line width setting; "large" is the closest to a width-4 ring. */}
+          <ActivityIndicator size="large" color="#C62828" accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Both platforms hand over downloads by URL; the page's own messages come through onMessage. */
+function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
+  return {
+    onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
+    // The library's Android wrapper leaves this flag unset; without it our patched
+    // Android view gives the download to the system's DownloadManager instead.
+    nativeConfig: { props: { hasOnFileDownload: true } },
+  };
+}
+
+function nav(e: object): string | undefined {
+  return 'navigationType' in e ? String((e as { navigationType: unknown }).navigationType) : undefined;
+}
+
+type CookieStore = typeof import('../../../modules/orvi-cookies/index');
+
+// Loaded at first use: only logout needs it, and a build without the native
+// module should still start.
+function cookieStore(): CookieStore {
+  return require('../../../modules/orvi-cookies/index') as CookieStore;
+}
+
+export const webSession = {
+  /**
+   * The app's cookie module empties the stores of every origin: WebKit's
+   * website data store on iOS (every data type), the CookieManager and
+   * WebStorage on Android. A view on display also drops its HTTP cache
+   * (clearCache) and, by script, its page's storage at once.
+   */
+  async clear() {
+    if (launched.size === 0) storageClearPending = true;
+    for (const view of launched) view.clearStorage();
+    await cookieStore().clearAll();
+  },
+} satisfies WebSessionService;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  hidden: { opacity: 0 },
+  indicator: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,53 @@
+import { readBuildConfig, type RawBuildConfig } from '@platform/build/buildConfig';
+import { parseServerAddress, type ServerAddress } from './serverAddress';
+
+export { parseServerAddress, type ServerAddress };
+
+export interface LockSettings {
+  appLock: 'off' | 'device';
+  /** Time in the background after which a return asks again; 0 asks at every return. */
+  afterSeconds: number;
+  privatePreview: 'off' | 'on' | 'secure';
+}
+
+export interface BuildSettings {
+  publicServer: ServerAddress;
+  localServer: ServerAddress;
+  probeHost: string;
+  logoUrl: string;
+  lock: LockSettings;
+}
+
+/** The build checked these; a value that is none of them here keeps to the safe side. */
+function lockSettings(raw: RawBuildConfig): LockSettings {
+  const appLock = raw.appLock === undefined || raw.appLock === 'off' ? 'off' : 'device';
+  const after = raw.appLockAfterSeconds;
+  const preview = raw.privatePreview;
+  return {
+    appLock,
+    afterSeconds: typeof after === 'number' && Number.isInteger(after) && after >= 0 ? after : appLock === 'off' ? 60 : 0,
+    privatePreview: preview === 'off' || preview === 'on' || preview === 'secure' ? preview : appLock === 'off' ? 'off' : 'on',
+  };
+}
+
+let cached: BuildSettings | null = null;
+
+/** The settings fixed in the build, read once. */
+export function buildSettings(): BuildSettings {
+  if (!cached) {
+    const raw = readBuildConfig();
+    cached = {
+      publicServer: parseServerAddress(raw.publicServer),
+      localServer: parseServerAddress(raw.localServer),
+      probeHost: raw.probeHost,
+      logoUrl: raw.logoUrl,
+      lock: lockSettings(raw),
+    };
+  }
+  return cached;
+}
+
+/** Tests point the build settings at their own back end. */
+export function resetBuildSettingsCache(): void {
+  cached = null;
+}
