@@ -3,14 +3,15 @@ import { log } from '@platform/log';
 import { netEvents } from '@platform/network/netEvents';
 import { SocketError, type NetworkType } from '@platform/types';
 import { buildSettings } from '@shared/config/buildSettings';
-import { Broadcast } from './broadcast';
+import { Emitter } from '@shared/state/emitter';
 
 /** Watches internet reachability for the whole process and publishes each change. */
 export class ConnectionStatusSingleton {
   private static _singleton: ConnectionStatusSingleton | null = null;
 
   isConnected = false;
-  readonly statusChanges = new Broadcast<boolean>();
+  /** Each change of reachability, to the listeners of that moment, once the check that found it has ended. */
+  readonly statusChanges = new Emitter<boolean>();
   readonly networkEvents = netEvents;
 
   private constructor() {}
@@ -48,7 +49,7 @@ export class ConnectionStatusSingleton {
     }
     if (this.isConnected !== previous) {
       log(`connection monitor: internet ${this.isConnected ? 'reachable' : 'not reachable'}`);
-      this.statusChanges.publish(this.isConnected);
+      this.statusChanges.emitAfterStep(this.isConnected);
     }
     return this.isConnected;
   }

@@ -7,6 +7,7 @@ import { fileShare } from '@platform/device/fileShare';
 import { log } from '@platform/log';
 import { FileShareError, type FileShareService } from '@platform/types';
 import { ClsUDF } from '@shared/ui/dialogs';
+import { Emitter } from '@shared/state/emitter';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
 import { downloadSource } from './downloadSource';
 import { servers } from '@shared/webview/navigationPolicy';
@@ -71,14 +72,11 @@ export class FileBridge {
   readonly script = DOWNLOAD_SCRIPT;
   private job: Job | null = null;
   private status: DownloadStatus = IDLE;
-  private readonly watchers = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(private readonly deps: FileBridgeDeps) {}
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => void this.watchers.delete(watcher);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   getStatus = (): DownloadStatus => this.status;
 
@@ -246,7 +244,7 @@ export class FileBridge {
     this.status = job
       ? { active: true, label: labelOf(job), received: job.received, total: job.total, showProgress: job.showProgress && !job.saving }
       : IDLE;
-    for (const w of [...this.watchers]) w();
+    this.changes.emit();
   }
 }
 

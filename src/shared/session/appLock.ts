@@ -12,6 +12,7 @@ import type {
   SealedStorageService,
 } from '@platform/types';
 import { buildSettings, type LockSettings } from '@shared/config/buildSettings';
+import { Emitter } from '@shared/state/emitter';
 import { BINDING_KEY, SEAL_KEY, SEAL_NONCE_KEY } from './lockSeal';
 import { eraseSession } from './storedSession';
 
@@ -148,7 +149,7 @@ const OPEN: LockView = { locked: false, prompting: false, message: null, covered
 export class AppLock {
   private view: LockView = OPEN;
   private readonly deps: AppLockDeps;
-  private readonly watchers = new Set<() => void>();
+  private readonly changes = new Emitter();
   private waiters: (() => void)[] = [];
   /** Runs once the lock opens: at start, the way on to the home screen. */
   private afterOpen: (() => void) | null = null;
@@ -203,12 +204,7 @@ export class AppLock {
 
   snapshot = (): LockView => this.view;
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Resolves once the lock is open and the app in front: the session's work waits for it. */
   whenOpen(): Promise<void> {
@@ -406,7 +402,7 @@ export class AppLock {
 
   private set(change: Partial<LockView>): void {
     this.view = { ...this.view, ...change };
-    for (const w of [...this.watchers]) w();
+    this.changes.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 import { type RefObject, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '@platform/device/backButton';
+import { Emitter } from '@shared/state/emitter';
 import { useModal } from './modal';
 import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
 
@@ -36,11 +37,11 @@ interface Entry extends OpenDialog {
 let entries: Entry[] = [];
 let snapshot: readonly OpenDialog[] = [];
 let nextId = 1;
-const watchers = new Set<() => void>();
+const changes = new Emitter();
 
 function changed() {
   snapshot = entries.map(({ finish: _f, releaseBack: _r, ...d }) => d);
-  for (const w of [...watchers]) w();
+  changes.emit();
 }
 
 function open(d: Omit<OpenDialog, 'id'>): Promise<void> {
@@ -105,16 +106,9 @@ export class ClsUDF {
   }
 }
 
-function subscribe(watcher: () => void) {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
-}
-
 /** Draws every open dialog above all screens. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, ClsUDF.openDialogs, ClsUDF.openDialogs);
+  const dialogs = useSyncExternalStore(changes.subscribe, ClsUDF.openDialogs, ClsUDF.openDialogs);
   if (dialogs.length === 0) return null;
   return (
     <>

@@ -1,24 +1,19 @@
-import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { StatusBar } from '@platform/ui/statusBar';
+import { useScreenState } from '@shared/state/screenState';
 import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '@shared/ui/theme';
 import {
   GATE_FAILURE_TEXTS,
   GATE_FAILURE_TITLE,
   RETRY_LABEL,
-  SessionGate,
+  _MainPageState,
   TO_LOGIN_LABEL,
   type GateFailureCause,
 } from './mainPageState';
 
 /** The session gate: decides between the login and the home screen. */
 export function MainPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [gate] = useState(() => new SessionGate(rebuild));
-  useEffect(() => {
-    gate.start();
-    return () => gate.dispose();
-  }, [gate]);
+  const gate = useScreenState(() => new _MainPageState());
   return gate.phase === 'failed' && gate.failure ? gateFailure(gate, gate.failure) : loading();
 }
 
@@ -37,7 +32,7 @@ export function loading() {
 }
 
 /** What the gate shows when it cannot go on by itself. */
-function gateFailure(gate: SessionGate, cause: GateFailureCause) {
+function gateFailure(gate: _MainPageState, cause: GateFailureCause) {
   const styles = gateStyles();
   return (
     <View style={styles.page} testID="gate-failure">

@@ -8,6 +8,7 @@ import { loadGlobalsFromStore, writeRenewedSession } from '@shared/session/store
 import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '@shared/session/tokenRenewal';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { VantroServer, globals } from '@shared/support/vantroglobal';
+import { ScreenState } from '@shared/state/screenState';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
 import { nav } from '../navigation';
 
@@ -74,7 +75,7 @@ function defaultDeps(): GateDeps {
     // With the app lock on, the home screen and its web view wait for the unlock.
     toHome: () => appLock.restoreSession(() => nav.clearAndOpen('HomePage')),
     onNetworkBack: (listener) =>
-      ConnectionStatusSingleton.getInstance().statusChanges.listen((connected) => {
+      ConnectionStatusSingleton.getInstance().statusChanges.subscribe((connected) => {
         if (connected) listener();
       }),
   };
@@ -85,7 +86,7 @@ function defaultDeps(): GateDeps {
  * session, renewing an expired token first. Never hangs silently: each failure, and
  * an answer that takes longer than NO_ANSWER_MS, ends in a message with a retry.
  */
-export class SessionGate {
+export class _MainPageState extends ScreenState {
   readonly jwtDecoder: ClsJwtDecode;
   readonly apiService: GateDeps['api'];
   preferences: Preferences | null = null;
@@ -100,17 +101,20 @@ export class SessionGate {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
 
-  constructor(
-    private readonly rebuild: () => void = () => undefined,
-    deps: Partial<GateDeps> = {},
-  ) {
+  constructor(deps: Partial<GateDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.jwtDecoder = this.deps.decoder;
     this.apiService = this.deps.api;
   }
 
   /** The set-up: server selection and the server-time request, started together. */
-  start(): void {
+  override initState(): void {
+    super.initState();
+    this.start();
+  }
+
+  private start(): void {
     if (this.phase === 'ended') return;
     if (!this.stopListening) {
       this.stopListening = this.deps.onNetworkBack(() => {
@@ -123,7 +127,7 @@ export class SessionGate {
     this.setPhase('waitingForTime', null);
 
     this.deps.server.init().then(
-      () => this.current(run) && this.rebuild(),
+      () => this.current(run) && this.setState(),
       (err: unknown) => log(`gate: server selection failed: ${describe(err)}`),
     );
 
@@ -158,7 +162,8 @@ export class SessionGate {
   }
 
   /** The screen has gone: every late answer is dropped. */
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     if (this.phase !== 'ended') this.end();
   }
 
@@ -243,7 +248,7 @@ export class SessionGate {
       this.failFrom(this.run, err, 'sessionIncomplete');
       return;
     }
-    this.rebuild();
+    this.setState();
     this.end();
     this.deps.toHome();
   }
@@ -283,7 +288,7 @@ export class SessionGate {
   private setPhase(phase: GatePhase, failure: GateFailureCause | null): void {
     this.phase = phase;
     this.failure = failure;
-    this.rebuild();
+    this.setState();
   }
 
   private end(): void {

@@ -38,7 +38,7 @@ function freshMonitor() {
   ConnectionStatusSingleton.resetForTests();
   const monitor = ConnectionStatusSingleton.getInstance();
   const published: boolean[] = [];
-  monitor.statusChanges.listen((v) => published.push(v));
+  monitor.statusChanges.subscribe((v) => published.push(v));
   return { monitor, published };
 }
 
@@ -190,7 +190,7 @@ test('a listener that subscribes after a publish does not receive it', async () 
   const { monitor } = freshMonitor();
   await monitor.checkConnection();
   const late: boolean[] = [];
-  monitor.statusChanges.listen((v) => late.push(v));
+  monitor.statusChanges.subscribe((v) => late.push(v));
   await settle();
   expect(late).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { Icon } from '@platform/ui/icon';
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from '@platform/ui/statusBar';
@@ -10,6 +10,7 @@ import { buildSettings } from '@shared/config/buildSettings';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
 import { webViewNavigation } from '@shared/webview/navigationPolicy';
 import { useModal } from '@shared/ui/modal';
+import { useScreenState } from '@shared/state/screenState';
 import { PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from '@shared/ui/theme';
 import { BAR_SPACE, CurvedNavigationBar } from './bar/curvedNavigationBar';
 import { DownloadProgress, homeFiles } from './downloadProgress';
@@ -23,16 +24,10 @@ const tileLabel = (entry: ApplMenu) => {
 };
 
 export function HomePage() {
-  const [state] = useState(() => new _HomePageState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useScreenState(() => new _HomePageState());
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const dressed = useDressedAfterFirstLoad(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const content = state.content();
 

@@ -3,6 +3,7 @@ import { getPreferences } from '@platform/storage/preferences';
 import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent } from '@platform/types';
 import { getWebViewController, onControllerCreated, webSession, type WebViewController } from '@platform/webview/webview';
 import { ApplMenu } from '@shared/models/vantromodel';
+import { ScreenState } from '@shared/state/screenState';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { eraseSession } from '@shared/session/storedSession';
 import { globals, VantroGlobal } from '@shared/support/vantroglobal';
@@ -83,8 +84,6 @@ export const BAR_ITEMS = [
 let keySeq = 0;
 const newKey = (what: string) => `${what}-${++keySeq}`;
 
-type Listener = () => void;
-
 /**
  * The home screen's state. `setState` runs its update at once and asks for a
  * rebuild; the content area is decided once per rebuild.
@@ -96,7 +95,7 @@ type Listener = () => void;
  * show, hide and reload requests and its events always concern the web view
  * on display.
  */
-export class _HomePageState {
+export class _HomePageState extends ScreenState {
   webView: WebViewController;
   stateChangedSubscription: EventSubscription | null = null;
   httpErrorSubscription: EventSubscription | null = null;
@@ -111,13 +110,10 @@ export class _HomePageState {
   drawerOpen = false;
   logoutOpen = false;
 
-  private mounted = false;
-  private version = 0;
   private builtVersion = -1;
   private built: HomeContent = 'empty';
   private unfollow: (() => void) | null = null;
   private logoutOutcome: (() => void) | null = null;
-  private readonly listeners = new Set<Listener>();
   /** The last load ended in an error and no load has started since. */
   private loadFailed = false;
   private readonly continuity = new HomeContinuity({
@@ -140,36 +136,16 @@ export class _HomePageState {
   }
 
   constructor() {
+    super();
     this.webView = getWebViewController();
     this.sessionToken = globals.token ?? null;
   }
 
-  // ---- redraw plumbing ----
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Runs the update now and asks for a rebuild; does nothing once disposed. */
-  setState(update: () => void = () => undefined): void {
-    if (!this.mounted) return;
-    update();
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   // ---- lifecycle ----
 
-  initState(): void {
+  override initState(): void {
     if (this.mounted) return;
-    this.mounted = true;
+    super.initState();
     this.unfollow = onControllerCreated((c) => {
       if (!this.mounted) return;
       this.webView = c;
@@ -186,9 +162,9 @@ export class _HomePageState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.mounted) return;
-    this.mounted = false;
+    super.dispose();
     this.continuity.stop();
     this.unfollow?.();
     this.unfollow = null;
@@ -220,8 +196,8 @@ export class _HomePageState {
 
   /** The content area of the current rebuild. */
   content(): HomeContent {
-    if (this.builtVersion !== this.version) {
-      this.builtVersion = this.version;
+    if (this.builtVersion !== this.getVersion()) {
+      this.builtVersion = this.getVersion();
       if (this.showErrorPage) this.built = this.errorPage();
       else if (this.sessionToken === null) this.built = 'empty';
       else this.built = 'webView';

@@ -1,10 +1,11 @@
-import { type RefObject, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from '@platform/ui/statusBar';
 import { Icon } from '@platform/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fieldErrorProps } from '@shared/ui/a11y';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
+import { useChanges, useScreenState } from '@shared/state/screenState';
 import {
   CONTROL_HEIGHT,
   ERROR,
@@ -24,7 +25,6 @@ import {
   PASSWORD_HINT,
   SIGN_IN_LABEL,
   USER_ID_HINT,
-  serverIndicator,
 } from './loginPageState';
 import { FormScroll } from '@app/widgets/formScroll';
 import { LoginBackdrop } from './loginBackdrop';
@@ -42,14 +42,7 @@ const PASSWORD_ERROR = 'password-error';
 const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export function LoginPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The selection starts with the state, before the first drawing: it clears
-  // `isOnline` at once, so the header never shows the gate's older outcome.
-  const [state] = useState(() => {
-    const s = new _LoginPageState(rebuild);
-    s.start();
-    return s;
-  });
+  const state = useScreenState(() => new _LoginPageState());
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const userId = useRef<TextInput>(null);
@@ -60,7 +53,6 @@ export function LoginPage() {
     if (first) (first === 'userId' ? userId : password).current?.focus();
   };
   const keyboardHeight = useKeyboardHeight();
-  useEffect(() => () => state.dispose(), [state]);
 
   const logoHeight = width * LOGO_ASPECT;
   const logoTop = insets.top + TOP_GAP;
@@ -109,10 +101,10 @@ function headerSection(state: _LoginPageState) {
 
 /** Redrawn by itself when a server selection ends. */
 function ServerIndicator({ state }: { state: _LoginPageState }) {
-  useSyncExternalStore(state.subscribeIndicator, state.getIndicatorVersion);
+  useChanges(state.indicator);
   return (
     <Text style={styles.indicator} testID="server-indicator">
-      {serverIndicator()}
+      {state.indicatorText()}
     </Text>
   );
 }

@@ -10,6 +10,8 @@ import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
 import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
 import { VantroServer, globals } from '@shared/support/vantroglobal';
+import { Changes } from '@shared/state/emitter';
+import { ScreenState } from '@shared/state/screenState';
 import { nav } from '@app/main/navigation';
 import { followNetworkOnLogin } from '@app/session/sessionKeeper';
 
@@ -60,7 +62,7 @@ const PRESS_SELECTION_MS = 1000;
 const SESSION_WRITES_WAIT_MS = 500;
 
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
-export class _LoginPageState {
+export class _LoginPageState extends ScreenState {
   readonly jwtDecoder = new ClsJwtDecode();
   /** Marks the screen's root element. */
   readonly screenKey: string;
@@ -78,22 +80,25 @@ export class _LoginPageState {
   private left = false;
   private readonly waits = new Set<string>();
   private unfollowNetwork: (() => void) | null = null;
-  // The server indicator redraws on its own: a selection's outcome changes
-  // nothing else on the screen, and the attempt goes on without waiting for a
-  // whole screen to be drawn again.
-  private indicatorVersion = 0;
-  private readonly indicatorListeners = new Set<() => void>();
+  /**
+   * The server indicator redraws on its own: a selection's outcome changes
+   * nothing else on the screen, and the attempt goes on without waiting for
+   * a whole screen to be drawn again.
+   */
+  readonly indicator = new Changes();
   private indicatorFrame: ReturnType<typeof requestAnimationFrame> | null = null;
   private pressSelection: { started: number; done: Promise<void> } | null = null;
 
-  constructor(private readonly rebuild: () => void = () => undefined) {
+  constructor() {
+    super();
     const n = ++screens;
     this.screenKey = `login-screen-${n}`;
     this.waitKey = `login-wait-${n}`;
   }
 
   /** Set-up: a server selection of its own, so that the header shows where the app is talking to. */
-  start(): void {
+  override initState(): void {
+    super.initState();
     // The indicator follows the network while the screen is up.
     this.unfollowNetwork ??= followNetworkOnLogin(() => {
       if (!this.left) this.redrawIndicator();
@@ -106,16 +111,17 @@ export class _LoginPageState {
     );
   }
 
-  readonly subscribeIndicator = (listener: () => void): (() => void) => {
-    this.indicatorListeners.add(listener);
-    return () => this.indicatorListeners.delete(listener);
-  };
-
-  readonly getIndicatorVersion = (): number => this.indicatorVersion;
+  /**
+   * What the indicator reads. The first drawing comes before the set-up's
+   * selection, which clears `isOnline` at once: it never shows the outcome
+   * of an older selection (the gate's).
+   */
+  indicatorText(): string {
+    return this.mounted || this.disposed ? serverIndicator() : SEARCHING;
+  }
 
   redrawIndicator(): void {
-    this.indicatorVersion++;
-    for (const listener of [...this.indicatorListeners]) listener();
+    this.indicator.bump();
   }
 
   // Within a press's own events a redraw would make the browser lay the
@@ -129,7 +135,8 @@ export class _LoginPageState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.left = true;
     this.unfollowNetwork?.();
     this.unfollowNetwork = null;
@@ -142,18 +149,18 @@ export class _LoginPageState {
   setUserId(text: string): void {
     if (text !== this.userIdInput) this.userIdError = undefined;
     this.userIdInput = text;
-    this.rebuild();
+    this.setState();
   }
 
   setPassword(text: string): void {
     if (text !== this.passwordInput) this.passwordError = undefined;
     this.passwordInput = text;
-    this.rebuild();
+    this.setState();
   }
 
   _showPassWord(): void {
     this.showPassword = !this.showPassword;
-    this.rebuild();
+    this.setState();
   }
 
   /** The finger is down on "Sign In". */
@@ -185,7 +192,7 @@ export class _LoginPageState {
       void this.signIn(this.userIdInput, this.passwordInput);
     }
     // The fields are drawn again only when their messages changed.
-    if (`${this.userIdError}|${this.passwordError}` !== shown) this.rebuild();
+    if (`${this.userIdError}|${this.passwordError}` !== shown) this.setState();
     else this.redrawIndicatorWithNextFrame();
     return this.userIdError !== undefined ? 'userId' : this.passwordError !== undefined ? 'password' : null;
   }

@@ -1,6 +1,6 @@
 import { Icon } from '@platform/ui/icon';
 import type { Picker } from '@react-native-picker/picker';
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -29,14 +29,14 @@ import { DropDownPicker } from './dropDownPicker';
 import { Picture } from '@app/widgets/picture';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profilePageState';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
+import { useScreenState } from '@shared/state/screenState';
 
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
 const dummyPicture = require('../../../../assets/images/dummy.png') as number;
 
 export function ProfilePage() {
-  const [state] = useState(() => new _ProfilePageState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useScreenState(() => new _ProfilePageState());
   const insets = useSafeAreaInsets();
   // In a browser the focus comes to the back control, and goes back to the bar's item when the screen closes.
   const back = useRef<View>(null);
@@ -44,14 +44,7 @@ export function ProfilePage() {
   useEffect(() => focus.moveTo(back.current), []);
   const keyboardHeight = useKeyboardHeight();
 
-  useEffect(() => {
-    state.start();
-    const release = backButton.addHandler(state.onSystemBack);
-    return () => {
-      release();
-      state.close();
-    };
-  }, [state]);
+  useEffect(() => backButton.addHandler(state.onSystemBack), [state]);
 
   return (
     // Room for the keyboard where the window does not shrink for it (Android).

@@ -5,6 +5,7 @@ import { VantroAPIMasterData, VantroAPIUser } from '@shared/api/vantroapi';
 import type { BudgetDepartement, UserGroup } from '@shared/models/datamaster';
 import type { Users } from '@shared/models/vantromodel';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
+import { ScreenState } from '@shared/state/screenState';
 import { globals } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
 
@@ -87,10 +88,8 @@ export function dropDown<T>(
   return { items, selected: current, placeholder: carried ? null : current, enabled };
 }
 
-type Listener = () => void;
-
 /** The profile screen's state. Every `setState` is a drawing, and each drawing asks for the user again. */
-export class _ProfilePageState {
+export class _ProfilePageState extends ScreenState {
   readonly apiUser: VantroAPIUser;
   readonly apiMasterData: VantroAPIMasterData;
   userGroups: UserGroup[] | null = null;
@@ -115,17 +114,15 @@ export class _ProfilePageState {
   snapshot: UserSnapshot = { done: false, record: null, error: null };
   body: ProfileBody = { kind: 'progress' };
 
-  private version = 0;
   private requestSeq = 0;
   private started = false;
-  private closed = false;
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     apiUser: VantroAPIUser = new VantroAPIUser(),
     apiMasterData: VantroAPIMasterData = new VantroAPIMasterData(),
     webView: WebViewControllerContract = getWebViewController(),
   ) {
+    super();
     this.apiUser = apiUser;
     this.apiMasterData = apiMasterData;
     this.webView = webView;
@@ -135,31 +132,16 @@ export class _ProfilePageState {
     return profileTitle(globals.userID);
   }
 
-  readonly subscribe = (fn: Listener): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  /** Loads the lists and draws the first time. A second call (remount) only reopens. */
-  start(): void {
-    this.closed = false;
+  /** Loads the lists and draws the first time. A second set-up (remount) only reopens. */
+  override initState(): void {
+    super.initState();
     if (this.started) return;
     this.started = true;
     this.firstLoad = true;
     this.getUserGroup();
     this.getBudgetDepartement();
-    this.draw();
-  }
-
-  /** After this, late answers change nothing. */
-  close(): void {
-    this.closed = true;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
+    this.drawSteps();
+    this.redraw();
   }
 
   getUserGroup(): void {
@@ -179,10 +161,12 @@ export class _ProfilePageState {
     );
   }
 
-  setState(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.draw();
+  /** A drawing: the change, then a new request for the user. */
+  override setState(change: () => void = () => undefined): void {
+    super.setState(() => {
+      change();
+      this.drawSteps();
+    });
   }
 
   /** Builds the form for a record; only the first record fills it. */
@@ -243,17 +227,17 @@ export class _ProfilePageState {
   // Typing redraws the field only, as a text buffer would; it is not a drawing of the screen.
   setName(text: string): void {
     this.name = text;
-    this.notify();
+    this.redraw();
   }
 
   setEmail(text: string): void {
     this.email = text;
-    this.notify();
+    this.redraw();
   }
 
   setMobile(text: string): void {
     this.mobile = text;
-    this.notify();
+    this.redraw();
   }
 
   chooseGroup(value: string): void {
@@ -274,7 +258,7 @@ export class _ProfilePageState {
 
   /** The title bar's back button: the only way off this screen. */
   readonly goBack = (): void => {
-    this.close();
+    this.dispose();
     nav.pop();
     this.webView.show();
   };
@@ -285,21 +269,20 @@ export class _ProfilePageState {
     return true;
   };
 
-  private draw(): void {
+  private drawSteps(): void {
     this.drawNo += 1;
     this.requestUser();
     this.decide();
-    this.notify();
   }
 
   private requestUser(): void {
     const seq = ++this.requestSeq;
     this.snapshot = { ...this.snapshot, done: false };
     const settle = (next: UserSnapshot) => {
-      if (this.closed || seq !== this.requestSeq) return;
+      if (this.disposed || seq !== this.requestSeq) return;
       this.snapshot = next;
       this.decide();
-      this.notify();
+      this.redraw();
     };
     this.apiUser.getUserbyID(globals.userID).then(
       (record) => settle({ done: true, record: record ?? null, error: null }),
@@ -312,8 +295,4 @@ export class _ProfilePageState {
     log(`profile: user record received: ${this.snapshot.record ? 'yes' : 'no'}`);
   }
 
-  private notify(): void {
-    this.version += 1;
-    for (const fn of [...this.listeners]) fn();
-  }
 }

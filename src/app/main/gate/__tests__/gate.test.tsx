@@ -9,7 +9,7 @@ import { getPreferences, resetPreferencesForTests } from '@platform/storage/pref
 import type { Preferences } from '@platform/types';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '@shared/support/vantroglobal';
-import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, SessionGate, type GateDeps, type GateFailureCause } from '../mainPageState';
+import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, _MainPageState, type GateDeps, type GateFailureCause } from '../mainPageState';
 import { MainPage } from '../mainPage';
 import { navigationRef, nav, type RootParams } from '../../navigation';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
@@ -34,7 +34,7 @@ afterAll(async () => {
 
 const opened: Preferences[] = [];
 // A gate left on its message would still retry on every network report.
-const gates: SessionGate[] = [];
+const gates: _MainPageState[] = [];
 beforeEach(async () => {
   await backend.reset();
   asyncStorageData.reset();
@@ -87,14 +87,12 @@ function runGate(extra: Partial<GateDeps> = {}) {
       settle = resolve;
       action();
     });
-  const gate: SessionGate = new SessionGate(
-    () => {
-      if (gate.phase === 'failed' && gate.failure) settle({ where: 'failed', cause: gate.failure });
-    },
-    { toLogin: () => settle({ where: 'login' }), toHome: () => settle({ where: 'home' }), ...extra },
-  );
+  const gate = new _MainPageState({ toLogin: () => settle({ where: 'login' }), toHome: () => settle({ where: 'home' }), ...extra });
+  gate.subscribe(() => {
+    if (gate.phase === 'failed' && gate.failure) settle({ where: 'failed', cause: gate.failure });
+  });
   gates.push(gate);
-  const outcome = next(() => gate.start());
+  const outcome = next(() => gate.initState());
   return { gate, outcome, next };
 }
 
@@ -225,10 +223,10 @@ describe('failures end in a message with a way on', () => {
     await backend.clearRequests();
     const monitor = ConnectionStatusSingleton.getInstance();
     // Still down: the retry fails again, with one server-time request.
-    expect(await next(() => monitor.statusChanges.publish(true))).toEqual({ where: 'failed', cause: 'unreachable' });
+    expect(await next(() => monitor.statusChanges.emitAfterStep(true))).toEqual({ where: 'failed', cause: 'unreachable' });
 
     await backend.listeners({ public: true, local: true });
-    expect(await next(() => monitor.statusChanges.publish(true))).toEqual({ where: 'login' });
+    expect(await next(() => monitor.statusChanges.emitAfterStep(true))).toEqual({ where: 'login' });
     expect((await backend.requests()).filter((r) => r.path.endsWith('Authorize/GetDateTime'))).toHaveLength(1);
   });
 

@@ -345,8 +345,8 @@ describe('newest answer only', () => {
     const state = new _ProfilePageState();
     const redraws = jest.fn();
     state.subscribe(redraws);
-    state.start();
-    state.close();
+    state.initState();
+    state.dispose();
     await groups.mock.results[0].value;
     await depts.mock.results[0].value;
     await getUser.mock.results[0].value;
@@ -372,6 +372,6 @@ test('each action names the control that takes the focus when the form is drawn 
   state._getActionButtons()[0].onPress();
   targets.push(state.takeFocusTarget());
   expect(targets).toEqual(['name', null, 'userGroup', 'departement', 'edit']);
-  state.close();
+  state.dispose();
   await Promise.allSettled(getUser.mock.results.map((r) => r.value));
 });
