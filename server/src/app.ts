@@ -7,13 +7,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { escapeHtml, webPage } from './html';
+import { isJson, json } from './json';
 import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
 import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
 
 const HOST = '127.0.0.1';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const API = '/VantroApi/api/';
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
 
@@ -151,10 +151,6 @@ class Listener {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function json(reply: FastifyReply, status: number, value: unknown) {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
-}
-
 /** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
 export const HELP_URL = 'https://help.orvi.invalid/';
 
@@ -186,10 +182,6 @@ function absoluteFormHost(target: string): string | undefined {
   } catch {
     return '';
   }
-}
-
-function isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 function bearer(req: FastifyRequest): string | undefined {
