@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { escapeHtml, webPage } from './html';
+import { Faults, ROUTE_KEYS, routesWithFaults, type Fault, type Handler, type RouteKey } from './faults';
 import { isJson, json } from './json';
 import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
@@ -17,17 +18,7 @@ const HOST = '127.0.0.1';
 const API = '/VantroApi/api/';
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
 
-export const ROUTE_KEYS = [
-  'Authorize/login',
-  'Authorize/GetDateTime',
-  'Authorize/refreshtoken',
-  'GetMaster/UserGroup',
-  'GetMaster/BudgetDepartement',
-  'user',
-  'VantroWebAppl/Login',
-  'VantroWebAppl/Logout',
-] as const;
-type RouteKey = (typeof ROUTE_KEYS)[number];
+export { ROUTE_KEYS, type Fault } from './faults';
 
 export type ListenerName = 'public' | 'local';
 
@@ -59,18 +50,6 @@ export interface BackendHandles {
   close(): Promise<void>;
 }
 
-export interface Fault {
-  endpoint: RouteKey | '*';
-  status?: number;
-  delayMs?: number;
-  hang?: boolean;
-  /** Close the connection without any answer. */
-  drop?: boolean;
-  body?: string;
-  contentType?: string;
-  times?: number;
-}
-
 interface Settings {
   tokenLifetimeSeconds: number;
   clockOffsetMs: number;
@@ -83,41 +62,6 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
-}
-
-class Faults {
-  private active: Fault[] = [];
-  private readonly hung = new Set<() => void>();
-
-  set(f: Fault) {
-    this.active = this.active.filter((x) => x.endpoint !== f.endpoint);
-    this.active.push({ ...f });
-  }
-
-  /** The fault for this request, if any; counts down `times`. */
-  take(key: RouteKey): Fault | undefined {
-    const f = this.active.find((x) => x.endpoint === key) ?? this.active.find((x) => x.endpoint === '*');
-    if (f?.times !== undefined && --f.times <= 0) this.active = this.active.filter((x) => x !== f);
-    return f;
-  }
-
-  clear() {
-    this.active = [];
-    for (const release of [...this.hung]) release();
-  }
-
-  /** Resolves when faults are cleared or the connection goes away. */
-  hang(res: http.ServerResponse): Promise<void> {
-    return new Promise((resolve) => {
-      const release = () => {
-        this.hung.delete(release);
-        res.off('close', release);
-        resolve();
-      };
-      this.hung.add(release);
-      res.once('close', release);
-    });
-  }
 }
 
 class Listener {
@@ -148,8 +92,6 @@ class Listener {
     });
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
 export const HELP_URL = 'https://help.orvi.invalid/';
@@ -262,37 +204,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       allowedHeaders: ['content-type', 'authorization', 'refreshtoken', 'accept'],
     });
 
-    type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    const route = routesWithFaults(app, faults);
     type AuthorizedHandler = (req: FastifyRequest, reply: FastifyReply, claims: AccessClaims) => Promise<unknown>;
-    const route = (method: 'GET' | 'POST', url: string, key: RouteKey, handler: Handler) =>
-      app.route({
-        method,
-        url,
-        handler: async (req, reply) => {
-          const f = faults.take(key);
-          if (f) {
-            if (f.delayMs) await sleep(f.delayMs);
-            if (f.drop) {
-              reply.hijack();
-              req.raw.socket.destroy();
-              return reply;
-            }
-            if (f.hang) {
-              await faults.hang(reply.raw);
-              // Released by clearing faults: answer as if nothing happened.
-              if (reply.raw.destroyed) return reply;
-              return handler(req, reply);
-            }
-            // Sent as bytes so the content type goes out exactly as given (no charset added).
-            if (f.body !== undefined) {
-              return reply.code(f.status ?? 200).type(f.contentType ?? 'text/plain; charset=utf-8').send(Buffer.from(f.body, 'utf8'));
-            }
-            if (f.status !== undefined) return json(reply, f.status, { message: `Injected fault ${f.status}` });
-          }
-          return handler(req, reply);
-        },
-      });
-
     const authorized = (handler: AuthorizedHandler): Handler => async (req, reply) => {
       const token = bearer(req);
       const claims = token ? await tokens.verify(token) : undefined;
