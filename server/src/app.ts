@@ -9,18 +9,18 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { escapeHtml, webPage } from './html';
 import { Faults, ROUTE_KEYS, routesWithFaults, type Fault, type Handler, type RouteKey } from './faults';
 import { isJson, json } from './json';
+import { HOST, Listener, type ListenerName } from './listener';
 import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
 import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
 
-const HOST = '127.0.0.1';
 const API = '/VantroApi/api/';
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
 
 export { ROUTE_KEYS, type Fault } from './faults';
 
-export type ListenerName = 'public' | 'local';
+export type { ListenerName } from './listener';
 
 export interface BackendOptions {
   publicPort?: number;
@@ -62,35 +62,6 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
-}
-
-class Listener {
-  port = 0;
-  up = false;
-  constructor(readonly server: http.Server) {}
-
-  start(port: number): Promise<void> {
-    if (this.up) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(port, HOST, () => {
-        this.server.off('error', reject);
-        this.port = (this.server.address() as AddressInfo).port;
-        this.up = true;
-        resolve();
-      });
-    });
-  }
-
-  stop(): Promise<void> {
-    if (!this.up) return Promise.resolve();
-    this.up = false;
-    return new Promise((resolve) => {
-      this.server.close(() => resolve());
-      // Open keep-alive and hung connections would otherwise hold close() forever.
-      this.server.closeAllConnections();
-    });
-  }
 }
 
 /** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
