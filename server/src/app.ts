@@ -9,7 +9,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { escapeHtml, webPage } from './html';
 import { Faults, ROUTE_KEYS, routesWithFaults, type Fault, type Handler, type RouteKey } from './faults';
 import { isJson, json } from './json';
+import { RequestJournal } from './journal';
 import { HOST, Listener, type ListenerName } from './listener';
+import { ServerSettings, type Settings } from './settings';
 import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
@@ -20,6 +22,7 @@ const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
 
 export { ROUTE_KEYS, type Fault } from './faults';
 
+export type { RecordedRequest } from './journal';
 export type { ListenerName } from './listener';
 
 export interface BackendOptions {
@@ -48,20 +51,6 @@ export interface BackendHandles {
   localPort: number;
   controlPort: number;
   close(): Promise<void>;
-}
-
-interface Settings {
-  tokenLifetimeSeconds: number;
-  clockOffsetMs: number;
-  fixedNowMs: number | null;
-}
-
-export interface RecordedRequest {
-  listener: ListenerName;
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
 }
 
 /** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
@@ -103,16 +92,15 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandles> {
-  const defaults: Settings = {
+  const settings = new ServerSettings({
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     clockOffsetMs: 0,
     fixedNowMs: null,
-  };
-  let settings: Settings = { ...defaults };
-  const now = () => settings.fixedNowMs ?? Date.now() + settings.clockOffsetMs;
+  });
+  const now = settings.now;
 
   const directory = new Directory(loadSeed(options.seedFile));
-  const tokens = new Tokens(options.jwtSecret || randomBytes(32).toString('base64url'), now, () => settings.tokenLifetimeSeconds, {
+  const tokens = new Tokens(options.jwtSecret || randomBytes(32).toString('base64url'), now, () => settings.current.tokenLifetimeSeconds, {
     idleSeconds: () => options.refreshIdleSeconds ?? DEFAULT_REFRESH_IDLE_SECONDS,
     maxSeconds: () => options.refreshMaxSeconds ?? DEFAULT_REFRESH_MAX_SECONDS,
   });
@@ -130,7 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // The control listener's own origins join once its port is known.
   const webOrigins = new Set((options.webOrigins ?? []).map(normalOrigin).filter((o): o is string => o !== null));
   const faults = new Faults();
-  const journal: RecordedRequest[] = [];
+  const journal = new RequestJournal(options.recordRequests ?? false);
   const logo = readFileSync(LOGO_FILE);
   // Web sessions the entry page handed out; the file pages need one. A browser
   // holds one at a time, so a new entry replaces the cookie's old session; the
@@ -154,19 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-    const entries = new WeakMap<FastifyRequest, RecordedRequest>();
-    if (options.recordRequests) {
-      // Added before CORS so that preflights are recorded too.
-      app.addHook('onRequest', async (req) => {
-        const entry: RecordedRequest = { listener: name, method: req.method, path: req.url, headers: { ...req.headers }, body: '' };
-        journal.push(entry);
-        entries.set(req, entry);
-      });
-      app.addHook('preHandler', async (req) => {
-        const entry = entries.get(req);
-        if (entry && typeof req.body === 'string') entry.body = req.body;
-      });
-    }
+    journal.record(app, name);
 
     await app.register(cors, {
       // A page of another origin gets no grant, so it cannot read answers in a visitor's browser.
@@ -402,19 +378,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (s.tokenLifetimeSeconds !== undefined && !isNum(s.tokenLifetimeSeconds)) return badRequest(reply, 'bad tokenLifetimeSeconds');
       if (s.clockOffsetMs !== undefined && !isNum(s.clockOffsetMs)) return badRequest(reply, 'bad clockOffsetMs');
       if (s.fixedNowMs !== undefined && s.fixedNowMs !== null && !isNum(s.fixedNowMs)) return badRequest(reply, 'bad fixedNowMs');
-      settings = {
-        tokenLifetimeSeconds: s.tokenLifetimeSeconds ?? settings.tokenLifetimeSeconds,
-        clockOffsetMs: s.clockOffsetMs ?? settings.clockOffsetMs,
-        fixedNowMs: s.fixedNowMs === undefined ? settings.fixedNowMs : s.fixedNowMs,
-      };
-      return json(reply, 200, settings);
+      settings.update(s);
+      return json(reply, 200, settings.current);
     });
 
     app.get('/requests', async (_req, reply) =>
-      options.recordRequests ? json(reply, 200, journal) : json(reply, 404, { message: 'request journal is off' }),
+      journal.on ? json(reply, 200, journal.entries) : json(reply, 404, { message: 'request journal is off' }),
     );
     app.delete('/requests', async (_req, reply) => {
-      journal.length = 0;
+      journal.clear();
       return json(reply, 200, { ok: true });
     });
 
@@ -423,8 +395,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.post('/reset', async (_req, reply) => {
       faults.clear();
       throttle.clear();
-      journal.length = 0;
-      settings = { ...defaults };
+      journal.clear();
+      settings.reset();
       await Promise.all([apis.public.listener, apis.local.listener].map((l) => l.start(l.port)));
       return json(reply, 200, { ok: true });
     });
