@@ -6,14 +6,14 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { escapeHtml, webPage } from './html';
 import { registerApiRoutes } from './api';
 import { Faults, ROUTE_KEYS, routesWithFaults, type Fault, type RouteKey } from './faults';
 import { isJson, json } from './json';
 import { RequestJournal } from './journal';
 import { HOST, Listener, type ListenerName } from './listener';
+import { registerWebPages } from './pages';
 import { ServerSettings, type Settings } from './settings';
-import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
+import { BROCHURE_TXT } from './files';
 import { LoginThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens } from './tokens';
 import { Directory, loadSeed } from './users';
@@ -21,6 +21,7 @@ import { Directory, loadSeed } from './users';
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
 
 export { ROUTE_KEYS, type Fault } from './faults';
+export { HELP_URL } from './pages';
 
 export type { RecordedRequest } from './journal';
 export type { ListenerName } from './listener';
@@ -52,9 +53,6 @@ export interface BackendHandles {
   controlPort: number;
   close(): Promise<void>;
 }
-
-/** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
-export const HELP_URL = 'https://help.orvi.invalid/';
 
 /** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */
 export function normalOrigin(text: string): string | null {
@@ -115,11 +113,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const faults = new Faults();
   const journal = new RequestJournal(options.recordRequests ?? false);
   const logo = readFileSync(LOGO_FILE);
-  // Web sessions the entry page handed out; the file pages need one. A browser
-  // holds one at a time, so a new entry replaces the cookie's old session; the
-  // oldest go beyond the cap, so that repeated sign-ins cannot grow it for ever.
+  // Web sessions the entry page handed out, good on both listeners.
   const webSessions = new Set<string>();
-  const MAX_WEB_SESSIONS = 10_000;
   let controlOrigin = '';
 
   async function buildApi(name: ListenerName): Promise<{ app: FastifyInstance; listener: Listener }> {
@@ -149,50 +144,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const route = routesWithFaults(app, faults);
     registerApiRoutes(route, { directory, tokens, throttle, now });
 
-    route('GET', '/VantroWebAppl/Login', 'VantroWebAppl/Login', async (req, reply) => {
-      const token = (req.query as Record<string, unknown>).Token;
-      const claims = typeof token === 'string' ? await tokens.verify(token) : undefined;
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!claims) {
-        return reply.code(401).send(webPage('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
-      }
-      const displayName = directory.find(claims.UserName)?.userName ?? '';
-      const session = randomBytes(18).toString('base64url');
-      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
-      webSessions.add(session);
-      if (webSessions.size > MAX_WEB_SESSIONS) webSessions.delete(webSessions.values().next().value!);
-      reply.header('set-cookie', `orvi_web_session=${session}; Path=/; SameSite=Lax; HttpOnly`);
-      return reply.code(200).send(
-        webPage(
-          'ORVI Web Application',
-          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
-            `<p>${FILE_LINKS}</p>` +
-            // A link that leaves the servers, as the company's pages have them.
-            `<p><a id="help-link" href="${HELP_URL}" target="_blank" rel="noopener">Help</a></p>`,
-          "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
-        ),
-      );
-    });
-
-    // Ends the web application's own session: the phone client loads it at logout.
-    route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (req, reply) => {
-      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .header('set-cookie', 'orvi_web_session=; Path=/; Max-Age=0; SameSite=Lax; HttpOnly')
-        .header('clear-site-data', '"cookies", "storage"')
-        .send(
-          webPage(
-            'ORVI Web Application',
-            '<p id="signed-out">Signed out</p>',
-            '<script>try{localStorage.clear();sessionStorage.clear()}catch(e){}</script>',
-          ),
-        );
-    });
-
-    registerFilePages(app, { sessions: webSessions, otherOrigin: () => controlOrigin });
+    registerWebPages(app, route, { directory, tokens, webSessions, otherOrigin: () => controlOrigin });
 
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
     app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
