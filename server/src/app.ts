@@ -1,35 +1,32 @@
+// Starts the reference back end: the API on its public and local listeners
+// and the control listener beside them. All of them share one state, so a
+// sign-in on one listener holds on the other and the control API reaches both.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { escapeHtml, webPage } from './html';
-import { BROCHURE_TXT, cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
-import { LoginThrottle, DEFAULT_THROTTLE, MAX_USER_NAME_LENGTH, type ThrottleLimits } from './throttle';
-import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens, type AccessClaims } from './tokens';
-import { Directory, loadSeed, publicRecord, type StoredUser } from './users';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApiRoutes } from './api';
+import { buildControlApp } from './control';
+import { Faults, routesWithFaults } from './faults';
+import { RequestJournal } from './journal';
+import { json } from './json';
+import { HOST, Listener, type ListenerName } from './listener';
+import { registerWebPages } from './pages';
+import { ServerSettings } from './settings';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './throttle';
+import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens } from './tokens';
+import { Directory, loadSeed } from './users';
 
-const HOST = '127.0.0.1';
-const JSON_TYPE = 'application/json; charset=utf-8';
-const API = '/VantroApi/api/';
+export { isLoopbackHost } from './control';
+export { ROUTE_KEYS, type Fault } from './faults';
+export type { RecordedRequest } from './journal';
+export type { ListenerName } from './listener';
+export { HELP_URL } from './pages';
+
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');
-
-export const ROUTE_KEYS = [
-  'Authorize/login',
-  'Authorize/GetDateTime',
-  'Authorize/refreshtoken',
-  'GetMaster/UserGroup',
-  'GetMaster/BudgetDepartement',
-  'user',
-  'VantroWebAppl/Login',
-  'VantroWebAppl/Logout',
-] as const;
-type RouteKey = (typeof ROUTE_KEYS)[number];
-
-export type ListenerName = 'public' | 'local';
 
 export interface BackendOptions {
   publicPort?: number;
@@ -59,105 +56,6 @@ export interface BackendHandles {
   close(): Promise<void>;
 }
 
-export interface Fault {
-  endpoint: RouteKey | '*';
-  status?: number;
-  delayMs?: number;
-  hang?: boolean;
-  /** Close the connection without any answer. */
-  drop?: boolean;
-  body?: string;
-  contentType?: string;
-  times?: number;
-}
-
-interface Settings {
-  tokenLifetimeSeconds: number;
-  clockOffsetMs: number;
-  fixedNowMs: number | null;
-}
-
-export interface RecordedRequest {
-  listener: ListenerName;
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-class Faults {
-  private active: Fault[] = [];
-  private readonly hung = new Set<() => void>();
-
-  set(f: Fault) {
-    this.active = this.active.filter((x) => x.endpoint !== f.endpoint);
-    this.active.push({ ...f });
-  }
-
-  /** The fault for this request, if any; counts down `times`. */
-  take(key: RouteKey): Fault | undefined {
-    const f = this.active.find((x) => x.endpoint === key) ?? this.active.find((x) => x.endpoint === '*');
-    if (f?.times !== undefined && --f.times <= 0) this.active = this.active.filter((x) => x !== f);
-    return f;
-  }
-
-  clear() {
-    this.active = [];
-    for (const release of [...this.hung]) release();
-  }
-
-  /** Resolves when faults are cleared or the connection goes away. */
-  hang(res: http.ServerResponse): Promise<void> {
-    return new Promise((resolve) => {
-      const release = () => {
-        this.hung.delete(release);
-        res.off('close', release);
-        resolve();
-      };
-      this.hung.add(release);
-      res.once('close', release);
-    });
-  }
-}
-
-class Listener {
-  port = 0;
-  up = false;
-  constructor(readonly server: http.Server) {}
-
-  start(port: number): Promise<void> {
-    if (this.up) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(port, HOST, () => {
-        this.server.off('error', reject);
-        this.port = (this.server.address() as AddressInfo).port;
-        this.up = true;
-        resolve();
-      });
-    });
-  }
-
-  stop(): Promise<void> {
-    if (!this.up) return Promise.resolve();
-    this.up = false;
-    return new Promise((resolve) => {
-      this.server.close(() => resolve());
-      // Open keep-alive and hung connections would otherwise hold close() forever.
-      this.server.closeAllConnections();
-    });
-  }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function json(reply: FastifyReply, status: number, value: unknown) {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
-}
-
-/** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
-export const HELP_URL = 'https://help.orvi.invalid/';
-
 /** "scheme://host[:port]" as a browser sends it in Origin; null when it is not one. */
 export function normalOrigin(text: string): string | null {
   try {
@@ -169,45 +67,72 @@ export function normalOrigin(text: string): string | null {
   }
 }
 
-/** localhost, 127.0.0.0/8 or ::1, with or without a port. */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const m = /^(\[[^\]]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
-  if (!m) return false;
-  const name = m[1];
-  return name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+/** What the two API listeners share. */
+interface ApiState {
+  directory: Directory;
+  tokens: Tokens;
+  throttle: LoginThrottle;
+  faults: Faults;
+  journal: RequestJournal;
+  /** The server clock. */
+  now: () => number;
+  /** Origins that get a CORS grant. */
+  webOrigins: Set<string>;
+  webSessions: Set<string>;
+  /** Where the file on another site lives; known once the control listener listens. */
+  controlOrigin: () => string;
+  logo: Buffer;
 }
 
-/** The host an absolute-form target ("GET http://host/path") names; undefined for the usual "/path". */
-function absoluteFormHost(target: string): string | undefined {
-  if (target.startsWith('/')) return undefined;
-  try {
-    return new URL(target).host || '';
-  } catch {
-    return '';
-  }
-}
+/** One API listener's app; both serve the same routes over the same state. */
+async function buildApiApp(name: ListenerName, state: ApiState): Promise<{ app: FastifyInstance; listener: Listener }> {
+  const { directory, tokens, throttle, faults, journal, now, webOrigins, webSessions, controlOrigin, logo } = state;
+  let server!: http.Server;
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => {
+      server = http.createServer(handler);
+      return server;
+    },
+  });
 
-function isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
-}
+  // JSON bodies only (anything else is 415). They stay raw text: the
+  // journal needs them verbatim and each route parses its own.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-function bearer(req: FastifyRequest): string | undefined {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
-  return m?.[1];
+  journal.record(app, name);
+
+  await app.register(cors, {
+    // A page of another origin gets no grant, so it cannot read answers in a visitor's browser.
+    origin: (origin, done) => done(null, origin !== undefined && webOrigins.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'authorization', 'refreshtoken', 'accept'],
+  });
+
+  const route = routesWithFaults(app, faults);
+  registerApiRoutes(route, { directory, tokens, throttle, now });
+
+  registerWebPages(app, route, { directory, tokens, webSessions, otherOrigin: controlOrigin });
+
+  app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
+  app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
+  app.setNotFoundHandler(async (_req, reply) => json(reply, 404, { message: 'Not found' }));
+
+  await app.ready();
+  return { app, listener: new Listener(server) };
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandles> {
-  const defaults: Settings = {
+  const settings = new ServerSettings({
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     clockOffsetMs: 0,
     fixedNowMs: null,
-  };
-  let settings: Settings = { ...defaults };
-  const now = () => settings.fixedNowMs ?? Date.now() + settings.clockOffsetMs;
+  });
+  const now = settings.now;
 
   const directory = new Directory(loadSeed(options.seedFile));
-  const tokens = new Tokens(options.jwtSecret || randomBytes(32).toString('base64url'), now, () => settings.tokenLifetimeSeconds, {
+  const tokens = new Tokens(options.jwtSecret || randomBytes(32).toString('base64url'), now, () => settings.current.tokenLifetimeSeconds, {
     idleSeconds: () => options.refreshIdleSeconds ?? DEFAULT_REFRESH_IDLE_SECONDS,
     maxSeconds: () => options.refreshMaxSeconds ?? DEFAULT_REFRESH_MAX_SECONDS,
   });
@@ -225,338 +150,33 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // The control listener's own origins join once its port is known.
   const webOrigins = new Set((options.webOrigins ?? []).map(normalOrigin).filter((o): o is string => o !== null));
   const faults = new Faults();
-  const journal: RecordedRequest[] = [];
+  const journal = new RequestJournal(options.recordRequests ?? false);
   const logo = readFileSync(LOGO_FILE);
-  // Web sessions the entry page handed out; the file pages need one. A browser
-  // holds one at a time, so a new entry replaces the cookie's old session; the
-  // oldest go beyond the cap, so that repeated sign-ins cannot grow it for ever.
+  // Web sessions the entry page handed out, good on both listeners.
   const webSessions = new Set<string>();
-  const MAX_WEB_SESSIONS = 10_000;
   let controlOrigin = '';
+  const state: ApiState = {
+    directory,
+    tokens,
+    throttle,
+    faults,
+    journal,
+    now,
+    webOrigins,
+    webSessions,
+    controlOrigin: () => controlOrigin,
+    logo,
+  };
 
-  async function buildApi(name: ListenerName): Promise<{ app: FastifyInstance; listener: Listener }> {
-    let server!: http.Server;
-    const app = Fastify({
-      logger: false,
-      serverFactory: (handler) => {
-        server = http.createServer(handler);
-        return server;
-      },
-    });
-
-    // JSON bodies only (anything else is 415). They stay raw text: the
-    // journal needs them verbatim and each route parses its own.
-    app.removeAllContentTypeParsers();
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
-    const entries = new WeakMap<FastifyRequest, RecordedRequest>();
-    if (options.recordRequests) {
-      // Added before CORS so that preflights are recorded too.
-      app.addHook('onRequest', async (req) => {
-        const entry: RecordedRequest = { listener: name, method: req.method, path: req.url, headers: { ...req.headers }, body: '' };
-        journal.push(entry);
-        entries.set(req, entry);
-      });
-      app.addHook('preHandler', async (req) => {
-        const entry = entries.get(req);
-        if (entry && typeof req.body === 'string') entry.body = req.body;
-      });
-    }
-
-    await app.register(cors, {
-      // A page of another origin gets no grant, so it cannot read answers in a visitor's browser.
-      origin: (origin, done) => done(null, origin !== undefined && webOrigins.has(origin)),
-      methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['content-type', 'authorization', 'refreshtoken', 'accept'],
-    });
-
-    type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-    type AuthorizedHandler = (req: FastifyRequest, reply: FastifyReply, claims: AccessClaims) => Promise<unknown>;
-    const route = (method: 'GET' | 'POST', url: string, key: RouteKey, handler: Handler) =>
-      app.route({
-        method,
-        url,
-        handler: async (req, reply) => {
-          const f = faults.take(key);
-          if (f) {
-            if (f.delayMs) await sleep(f.delayMs);
-            if (f.drop) {
-              reply.hijack();
-              req.raw.socket.destroy();
-              return reply;
-            }
-            if (f.hang) {
-              await faults.hang(reply.raw);
-              // Released by clearing faults: answer as if nothing happened.
-              if (reply.raw.destroyed) return reply;
-              return handler(req, reply);
-            }
-            // Sent as bytes so the content type goes out exactly as given (no charset added).
-            if (f.body !== undefined) {
-              return reply.code(f.status ?? 200).type(f.contentType ?? 'text/plain; charset=utf-8').send(Buffer.from(f.body, 'utf8'));
-            }
-            if (f.status !== undefined) return json(reply, f.status, { message: `Injected fault ${f.status}` });
-          }
-          return handler(req, reply);
-        },
-      });
-
-    const authorized = (handler: AuthorizedHandler): Handler => async (req, reply) => {
-      const token = bearer(req);
-      const claims = token ? await tokens.verify(token) : undefined;
-      if (!claims) return json(reply, 401, { message: 'Authorization has been denied for this request.' });
-      return handler(req, reply, claims);
-    };
-
-    route('POST', `${API}Authorize/login`, 'Authorize/login', async (req, reply) => {
-      let body: unknown;
-      try {
-        body = JSON.parse(String(req.body ?? ''));
-      } catch {
-        return json(reply, 400, { message: 'Malformed request body' });
-      }
-      const { UserName, Password } = (body ?? {}) as Record<string, unknown>;
-      if (typeof UserName !== 'string' || typeof Password !== 'string') {
-        return json(reply, 400, { message: 'UserName and Password are required' });
-      }
-      // Refused before the throttle sees them: such names could only fill its tables.
-      if (UserName.length > MAX_USER_NAME_LENGTH) {
-        return json(reply, 400, { message: `UserName is longer than ${MAX_USER_NAME_LENGTH} characters` });
-      }
-      if (/[\p{Cc}\p{Cs}]/u.test(UserName)) {
-        return json(reply, 400, { message: 'UserName contains control characters or broken Unicode' });
-      }
-      const attempt = throttle.begin(UserName, req.ip);
-      if (attempt.held) {
-        reply.header('retry-after', String(Math.max(1, Math.ceil(attempt.retryAfterMs / 1000))));
-        return json(reply, 429, { message: 'Too many failed sign-ins. Try again later.' });
-      }
-      let user: StoredUser | undefined;
-      try {
-        user = await directory.authenticate(UserName, Password);
-      } finally {
-        attempt.end(user !== undefined);
-      }
-      if (!user) return json(reply, 401, { message: 'Invalid user id or password' });
-      const { token } = await tokens.issue(user);
-      return json(reply, 200, { token });
-    });
-
-    route('GET', `${API}Authorize/GetDateTime`, 'Authorize/GetDateTime', async (_req, reply) =>
-      reply
-        .code(200)
-        .type('text/plain; charset=utf-8')
-        .send(new Date(now()).toISOString().replace(/\.\d{3}Z$/, 'Z')),
-    );
-
-    route('POST', `${API}Authorize/refreshtoken`, 'Authorize/refreshtoken', async (req, reply) => {
-      const refreshToken = req.headers.refreshtoken;
-      let accessToken: unknown;
-      try {
-        accessToken = JSON.parse(String(req.body ?? ''));
-      } catch {
-        accessToken = undefined;
-      }
-      const pair =
-        typeof refreshToken === 'string' && typeof accessToken === 'string'
-          ? await tokens.rotate(accessToken, refreshToken, (id) => directory.find(id))
-          : undefined;
-      if (!pair) return json(reply, 401, { message: 'Invalid token or refresh token' });
-      return json(reply, 200, pair);
-    });
-
-    route('GET', `${API}GetMaster/UserGroup`, 'GetMaster/UserGroup', authorized(async (_req, reply) =>
-      json(reply, 200, directory.groups.map(({ groupId, groupDesc }) => ({ groupId, groupDesc }))),
-    ));
-
-    route('GET', `${API}GetMaster/BudgetDepartement`, 'GetMaster/BudgetDepartement', authorized(async (_req, reply) =>
-      json(reply, 200, directory.departments.map(({ deptId, deptDesc }) => ({ deptId, deptDesc }))),
-    ));
-
-    route('GET', `${API}user/:id`, 'user', authorized(async (req, reply, claims) => {
-      const id = (req.params as { id: string }).id;
-      // One's own record; any record for the ADMIN group, as the directory has it now.
-      if (id !== claims.UserName && directory.find(claims.UserName)?.groupId !== 'ADMIN') {
-        return json(reply, 403, { message: 'Not allowed to read this user' });
-      }
-      const user = directory.find(id);
-      if (!user) return json(reply, 404, { message: 'User not found' });
-      return json(reply, 200, publicRecord(user));
-    }));
-
-    route('GET', '/VantroWebAppl/Login', 'VantroWebAppl/Login', async (req, reply) => {
-      const token = (req.query as Record<string, unknown>).Token;
-      const claims = typeof token === 'string' ? await tokens.verify(token) : undefined;
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!claims) {
-        return reply.code(401).send(webPage('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
-      }
-      const displayName = directory.find(claims.UserName)?.userName ?? '';
-      const session = randomBytes(18).toString('base64url');
-      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
-      webSessions.add(session);
-      if (webSessions.size > MAX_WEB_SESSIONS) webSessions.delete(webSessions.values().next().value!);
-      reply.header('set-cookie', `orvi_web_session=${session}; Path=/; SameSite=Lax; HttpOnly`);
-      return reply.code(200).send(
-        webPage(
-          'ORVI Web Application',
-          `<p id="signed-in">Signed in as ${escapeHtml(claims.UserName)}</p><p id="display-name">${escapeHtml(displayName)}</p>` +
-            `<p>${FILE_LINKS}</p>` +
-            // A link that leaves the servers, as the company's pages have them.
-            `<p><a id="help-link" href="${HELP_URL}" target="_blank" rel="noopener">Help</a></p>`,
-          "<script>try{localStorage.setItem('orvi_web_visit', Date.now())}catch(e){}</script>",
-        ),
-      );
-    });
-
-    // Ends the web application's own session: the phone client loads it at logout.
-    route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (req, reply) => {
-      webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .header('set-cookie', 'orvi_web_session=; Path=/; Max-Age=0; SameSite=Lax; HttpOnly')
-        .header('clear-site-data', '"cookies", "storage"')
-        .send(
-          webPage(
-            'ORVI Web Application',
-            '<p id="signed-out">Signed out</p>',
-            '<script>try{localStorage.clear();sessionStorage.clear()}catch(e){}</script>',
-          ),
-        );
-    });
-
-    registerFilePages(app, { sessions: webSessions, otherOrigin: () => controlOrigin });
-
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ORVI reference back end'));
-    app.get('/assets/network-logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(logo));
-    app.setNotFoundHandler(async (_req, reply) => json(reply, 404, { message: 'Not found' }));
-
-    await app.ready();
-    return { app, listener: new Listener(server) };
-  }
-
-  async function buildControl(): Promise<FastifyInstance> {
-    // Paths match in any case, as they are decoded: every spelling of a
-    // control path reaches the control routes and their guards.
-    const app = Fastify({ logger: false, routerOptions: { caseSensitive: false } });
-    // JSON only; an empty body is no body (DELETE, or a POST without settings).
-    app.removeAllContentTypeParsers();
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-      if (String(body).trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(String(body)));
-      } catch {
-        done(Object.assign(new Error('Malformed JSON body'), { statusCode: 400 }), undefined);
-      }
-    });
-    // Registered under the prefix, so the guards apply to what the router
-    // matched, not to the raw text of the target.
-    await app.register(async (c) => {
-      // Only callers on this machine: a page elsewhere that resolves its own
-      // name to 127.0.0.1 (DNS rebinding) sends its own name as Host, and a
-      // cross-site form cannot send JSON.
-      c.addHook('onRequest', async (req, reply) => {
-        const named = absoluteFormHost(req.url);
-        if (!isLoopbackHost(req.headers.host) || (named !== undefined && !isLoopbackHost(named))) {
-          return json(reply, 403, { message: 'control API answers loopback hosts only' });
-        }
-        if ((req.method === 'POST' || req.method === 'DELETE') && !isJson(req.headers['content-type'])) {
-          return json(reply, 415, { message: 'control API takes content-type: application/json' });
-        }
-      });
-      controlRoutes(c);
-      // A route, not a not-found handler: those are matched case by case.
-      c.all('/*', async (_req, reply) => json(reply, 404, { message: 'Not found' }));
-    }, { prefix: '/__control' });
-    // A file on another site, for the web application's link that leaves its servers.
-    app.get('/outside/brochure.txt', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="brochure.txt"').send(BROCHURE_TXT),
-    );
-    if (options.staticDir) {
-      await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
-      // Client-side routes: any other GET falls back to the app shell.
-      app.setNotFoundHandler(async (req, reply) => {
-        if (req.method === 'GET' || req.method === 'HEAD') return reply.type('text/html; charset=utf-8').sendFile('index.html');
-        return json(reply, 404, { message: 'Not found' });
-      });
-    }
-    return app;
-  }
-
-  function controlRoutes(app: FastifyInstance): void {
-    const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
-    const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-
-    app.get('/health', async (_req, reply) => json(reply, 200, { ok: true }));
-
-    app.post('/faults', async (req, reply) => {
-      const f = (req.body ?? {}) as Partial<Fault>;
-      if (f.endpoint !== '*' && !ROUTE_KEYS.includes(f.endpoint as RouteKey)) {
-        return badRequest(reply, `endpoint must be one of: *, ${ROUTE_KEYS.join(', ')}`);
-      }
-      if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) return badRequest(reply, 'bad status');
-      if (f.delayMs !== undefined && !(isNum(f.delayMs) && f.delayMs >= 0)) return badRequest(reply, 'bad delayMs');
-      if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) return badRequest(reply, 'bad times');
-      if (f.body !== undefined && typeof f.body !== 'string') return badRequest(reply, 'body must be a string');
-      if (f.contentType !== undefined && typeof f.contentType !== 'string') return badRequest(reply, 'contentType must be a string');
-      faults.set(f as Fault);
-      return json(reply, 200, { ok: true });
-    });
-    app.delete('/faults', async (_req, reply) => {
-      faults.clear();
-      return json(reply, 200, { ok: true });
-    });
-
-    app.post('/listeners', async (req, reply) => {
-      const body = (req.body ?? {}) as Partial<Record<ListenerName, unknown>>;
-      for (const name of ['public', 'local'] as const) {
-        const want = body[name];
-        if (want === undefined) continue;
-        if (typeof want !== 'boolean') return badRequest(reply, `${name} must be a boolean`);
-        const l = apis[name].listener;
-        await (want ? l.start(l.port) : l.stop());
-      }
-      return json(reply, 200, { public: apis.public.listener.up, local: apis.local.listener.up });
-    });
-
-    app.post('/settings', async (req, reply) => {
-      const s = (req.body ?? {}) as Partial<Settings>;
-      if (s.tokenLifetimeSeconds !== undefined && !isNum(s.tokenLifetimeSeconds)) return badRequest(reply, 'bad tokenLifetimeSeconds');
-      if (s.clockOffsetMs !== undefined && !isNum(s.clockOffsetMs)) return badRequest(reply, 'bad clockOffsetMs');
-      if (s.fixedNowMs !== undefined && s.fixedNowMs !== null && !isNum(s.fixedNowMs)) return badRequest(reply, 'bad fixedNowMs');
-      settings = {
-        tokenLifetimeSeconds: s.tokenLifetimeSeconds ?? settings.tokenLifetimeSeconds,
-        clockOffsetMs: s.clockOffsetMs ?? settings.clockOffsetMs,
-        fixedNowMs: s.fixedNowMs === undefined ? settings.fixedNowMs : s.fixedNowMs,
-      };
-      return json(reply, 200, settings);
-    });
-
-    app.get('/requests', async (_req, reply) =>
-      options.recordRequests ? json(reply, 200, journal) : json(reply, 404, { message: 'request journal is off' }),
-    );
-    app.delete('/requests', async (_req, reply) => {
-      journal.length = 0;
-      return json(reply, 200, { ok: true });
-    });
-
-    app.get('/throttle', async (_req, reply) => json(reply, 200, throttle.stats()));
-
-    app.post('/reset', async (_req, reply) => {
-      faults.clear();
-      throttle.clear();
-      journal.length = 0;
-      settings = { ...defaults };
-      await Promise.all([apis.public.listener, apis.local.listener].map((l) => l.start(l.port)));
-      return json(reply, 200, { ok: true });
-    });
-
-  }
-
-  const apis = { public: await buildApi('public'), local: await buildApi('local') };
-  const control = await buildControl();
+  const apis = { public: await buildApiApp('public', state), local: await buildApiApp('local', state) };
+  const control = await buildControlApp({
+    faults,
+    settings,
+    journal,
+    throttle,
+    listeners: { public: apis.public.listener, local: apis.local.listener },
+    staticDir: options.staticDir,
+  });
   try {
     await apis.public.listener.start(options.publicPort ?? 4100);
     await apis.local.listener.start(options.localPort ?? 4101);
