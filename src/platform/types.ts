@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // Contracts of the platform services. Each service has a native and a web twin
 // (`x.native.ts`, `x.web.ts`) that is checked against its contract here with
 // `satisfies`; nothing outside src/platform imports a native module.
@@ -304,3 +306,12 @@ export interface StatusBarProps {
 
 /** The `extra` of the app config, as the build embedded it. */
 export type AppExtra = Record<string, unknown>;
+
+/** A vertical gradient filling its box. */
+export interface GradientProps {
+  /** Top to bottom. */
+  colors: readonly [string, string, ...string[]];
+  /** Where each colour sits, 0 at the top and 1 at the bottom. */
+  locations: readonly [number, number, ...number[]];
+  style?: StyleProp<ViewStyle>;
+}

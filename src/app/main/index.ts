@@ -1,1 +1,2 @@
-export { main, MyApp, OuterRoot } from './main';
+export { main } from './main';
+export { MyApp } from './roots';

@@ -1,15 +1,10 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { StatusBar } from '@platform/ui/statusBar';
 import { useScreenState } from '@shared/state/screenState';
-import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '@shared/ui/theme';
-import {
-  GATE_FAILURE_TEXTS,
-  GATE_FAILURE_TITLE,
-  RETRY_LABEL,
-  _MainPageState,
-  TO_LOGIN_LABEL,
-  type GateFailureCause,
-} from './mainPageState';
+import { PRIMARY, RADIUS, SHADOW, SURFACE, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '@shared/ui/theme';
+import { Button } from '@app/widgets/button';
+import { _MainPageState, type GateFailureCause } from './mainPageState';
+import { GATE_FAILURE_TEXTS, GATE_FAILURE_TITLE, GATE_LOADING_TEXT, LOADING_LABEL, RETRY_LABEL, TO_LOGIN_LABEL } from './texts';
 
 /** The session gate: decides between the login and the home screen. */
 export function MainPage() {
@@ -24,8 +19,8 @@ export function loading() {
     <View style={styles.page} testID="gate-loading">
       <StatusBar style="dark" />
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />
-        <Text style={styles.cardText}>Loading... Please wait.</Text>
+        <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel={LOADING_LABEL} />
+        <Text style={styles.cardText}>{GATE_LOADING_TEXT}</Text>
       </View>
     </View>
   );
@@ -44,22 +39,8 @@ function gateFailure(gate: _MainPageState, cause: GateFailureCause) {
         <Text style={styles.failureText} accessibilityRole="alert">
           {GATE_FAILURE_TEXTS[cause]}
         </Text>
-        <Pressable
-          style={[styles.gateButton, styles.retryButton]}
-          accessibilityRole="button"
-          accessibilityLabel={RETRY_LABEL}
-          onPress={() => gate.retry()}
-        >
-          <Text style={styles.retryText}>{RETRY_LABEL}</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.gateButton, styles.loginButton]}
-          accessibilityRole="button"
-          accessibilityLabel={TO_LOGIN_LABEL}
-          onPress={() => gate.goToLogin()}
-        >
-          <Text style={styles.loginText}>{TO_LOGIN_LABEL}</Text>
-        </Pressable>
+        <Button label={RETRY_LABEL} onPress={() => gate.retry()} style={styles.gateButton} />
+        <Button label={TO_LOGIN_LABEL} kind="outlined" onPress={() => gate.goToLogin()} style={styles.gateButton} />
       </View>
     </View>
   );
@@ -67,14 +48,14 @@ function gateFailure(gate: _MainPageState, cause: GateFailureCause) {
 
 // Compiled when the gate first draws: its failure view seldom shows.
 const gateStyles = lazyStyles(() => ({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: RADIUS,
     paddingVertical: 28,
     paddingHorizontal: 36,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -84,17 +65,5 @@ const gateStyles = lazyStyles(() => ({
   failureCard: { marginHorizontal: 24, alignItems: 'stretch', maxWidth: 420 },
   failureTitle: { ...bold, fontSize: 18, color: TEXT, textAlign: 'center' },
   failureText: { ...regular, marginTop: 12, marginBottom: 20, fontSize: 16, color: TEXT_SECONDARY, textAlign: 'center' },
-  gateButton: {
-    minHeight: CONTROL_HEIGHT,
-    borderRadius: RADIUS,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  retryButton: { backgroundColor: PRIMARY },
-  retryText: { ...bold, color: '#FFFFFF', fontSize: 16 },
-  loginButton: { backgroundColor: '#FFFFFF' },
-  loginText: { ...bold, color: PRIMARY, fontSize: 16 },
+  gateButton: { marginTop: 10 },
 }));

@@ -17,7 +17,7 @@ import {
   type ChangeSources,
   type Step,
 } from '../sessionKeeper';
-import { serverIndicator } from '@app/views/login/loginPageState';
+import { serverIndicator } from '@app/views/login/serverIndicator';
 
 let backend: Backend;
 const decoder = new ClsJwtDecode();

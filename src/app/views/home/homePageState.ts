@@ -9,7 +9,7 @@ import { eraseSession } from '@shared/session/storedSession';
 import { globals, VantroGlobal } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
 import { HomeContinuity, SESSION_ENDED_TEXT } from '@app/session/sessionKeeper';
-import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from '@app/views/login/loginPageState';
+import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from '@app/views/login/texts';
 
 export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';

@@ -1,21 +1,14 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from '@platform/ui/statusBar';
 import { backButton } from '@platform/device/backButton';
-import {
-  LOCK_TEXT,
-  LOCK_TITLE,
-  SIGN_IN_AGAIN_LABEL,
-  UNLOCK_LABEL,
-  appLock as defaultLock,
-  type AppLock,
-  type LockView,
-} from '@shared/session/appLock';
+import { appLock as defaultLock, type AppLock, type LockView } from '@shared/session/appLock';
+import { LOCK_TEXT, LOCK_TITLE, SIGN_IN_AGAIN_LABEL, UNLOCK_LABEL } from '@shared/session/lockTexts';
 import { useModal } from '@shared/ui/modal';
+import { PRIMARY, RADIUS, SURFACE, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '@shared/ui/theme';
+import { Button } from '@app/widgets/button';
 import { Picture } from '@app/widgets/picture';
-import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, lazyStyles, regular } from '@shared/ui/theme';
-
-const LOGO = require('../../../../assets/images/logo.jpg');
+import { LOGO, LOGO_LABEL } from '@app/widgets/pictures';
 
 function useLockView(lock: AppLock): LockView {
   return useSyncExternalStore(lock.subscribe, lock.snapshot, lock.snapshot);
@@ -74,7 +67,7 @@ function LockScreen({ lock, view }: { lock: AppLock; view: LockView }) {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         accessible
-        accessibilityLabel="ORVI logo"
+        accessibilityLabel={LOGO_LABEL}
       />
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
@@ -86,29 +79,14 @@ function LockScreen({ lock, view }: { lock: AppLock; view: LockView }) {
             {view.message}
           </Text>
         ) : null}
-        <Pressable
-          ref={unlockButton}
-          style={[styles.button, styles.unlock]}
-          accessibilityRole="button"
-          accessibilityLabel={UNLOCK_LABEL}
-          accessibilityState={{ busy: view.prompting, disabled: view.prompting }}
-          disabled={view.prompting}
+        <Button
+          label={UNLOCK_LABEL}
+          buttonRef={unlockButton}
+          busy={view.prompting}
           onPress={() => void lock.unlock()}
-        >
-          {view.prompting ? (
-            <ActivityIndicator color="#FFFFFF" accessibilityLabel={UNLOCK_LABEL} />
-          ) : (
-            <Text style={styles.unlockText}>{UNLOCK_LABEL}</Text>
-          )}
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.again]}
-          accessibilityRole="button"
-          accessibilityLabel={SIGN_IN_AGAIN_LABEL}
-          onPress={() => void lock.signInAgain()}
-        >
-          <Text style={styles.againText}>{SIGN_IN_AGAIN_LABEL}</Text>
-        </Pressable>
+          style={styles.unlock}
+        />
+        <Button label={SIGN_IN_AGAIN_LABEL} kind="outlined" onPress={() => void lock.signInAgain()} style={styles.again} />
       </View>
     </View>
   );
@@ -124,7 +102,7 @@ const lockStyles = lazyStyles(() => ({
   page: { backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logo: { width: 250, height: 80, marginBottom: 28 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: RADIUS,
     paddingVertical: 24,
     paddingHorizontal: 24,
@@ -136,17 +114,6 @@ const lockStyles = lazyStyles(() => ({
   title: { ...bold, fontSize: 20, color: TEXT, textAlign: 'center' },
   text: { ...regular, fontSize: 16, color: TEXT_SECONDARY, textAlign: 'center', marginTop: 12 },
   message: { ...regular, fontSize: 16, color: TEXT, textAlign: 'center', marginTop: 12 },
-  button: {
-    minHeight: CONTROL_HEIGHT,
-    borderRadius: RADIUS,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  unlock: { backgroundColor: PRIMARY, marginTop: 20 },
-  unlockText: { ...bold, color: '#FFFFFF', fontSize: 16 },
-  again: { backgroundColor: '#FFFFFF' },
-  againText: { ...bold, color: PRIMARY, fontSize: 16 },
+  unlock: { marginTop: 20 },
+  again: { marginTop: 12 },
 }));

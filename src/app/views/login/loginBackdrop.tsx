@@ -1,14 +1,17 @@
 import { StyleSheet } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from '@platform/ui/gradient';
+import { PRIMARY, PRIMARY_DARK } from '@shared/ui/theme';
 
-export interface LoginBackdropProps {
-  /** Top to bottom. */
-  colors: readonly [string, string, ...string[]];
-  /** Where each colour sits, 0 at the top and 1 at the bottom. */
-  locations: readonly [number, number, ...number[]];
-}
-
-/** The login screen's backdrop: a vertical gradient filling the screen. */
-export function LoginBackdrop({ colors, locations }: LoginBackdropProps) {
-  return <LinearGradient colors={colors} locations={locations} style={StyleSheet.absoluteFill} />;
+/**
+ * The login screen's backdrop, filling the screen: dark under the status bar,
+ * the brand red from where the logo's own red begins (`logoTop`, in px of `height`).
+ */
+export function LoginBackdrop({ logoTop, height }: { logoTop: number; height: number }) {
+  return (
+    <Gradient
+      colors={[PRIMARY_DARK, PRIMARY, PRIMARY]}
+      locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]}
+      style={StyleSheet.absoluteFill}
+    />
+  );
 }

@@ -1,34 +1,28 @@
 import { type RefObject, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { StatusBar } from '@platform/ui/statusBar';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Icon } from '@platform/ui/icon';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '@platform/ui/safeArea';
+import { StatusBar } from '@platform/ui/statusBar';
+import { useScreenState } from '@shared/state/screenState';
 import { fieldErrorProps } from '@shared/ui/a11y';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
-import { useChanges, useScreenState } from '@shared/state/screenState';
+import { CONTROL_HEIGHT, ERROR, OUTLINE, PRIMARY, RADIUS, SURFACE, TEXT, TEXT_SECONDARY, bold, regular } from '@shared/ui/theme';
+import { Button } from '@app/widgets/button';
+import { FormScroll } from '@app/widgets/formScroll';
+import { Picture } from '@app/widgets/picture';
+import { LOGO, LOGO_LABEL } from '@app/widgets/pictures';
+import { LoginBackdrop } from './loginBackdrop';
+import { _LoginPageState } from './loginPageState';
+import { ServerIndicator } from './serverIndicator';
 import {
-  CONTROL_HEIGHT,
-  ERROR,
-  OUTLINE,
-  PRIMARY,
-  PRIMARY_DARK,
-  RADIUS,
-  TEXT,
-  TEXT_SECONDARY,
-  bold,
-  regular,
-} from '@shared/ui/theme';
-import {
+  HIDE_PASSWORD_LABEL,
   LOGIN_SUBTITLE,
   LOGIN_TITLE,
-  _LoginPageState,
   PASSWORD_HINT,
+  SHOW_PASSWORD_LABEL,
   SIGN_IN_LABEL,
   USER_ID_HINT,
-} from './loginPageState';
-import { FormScroll } from '@app/widgets/formScroll';
-import { LoginBackdrop } from './loginBackdrop';
-import { Picture } from '@app/widgets/picture';
+} from './texts';
 
 const LOGO_ASPECT = 80 / 250;
 // The logo's artwork keeps to its upper 85 %; the card covers part of the plain band below.
@@ -37,9 +31,6 @@ const CARD_OVERLAP = 0.08;
 const TOP_GAP = 12;
 const USER_ID_ERROR = 'user-id-error';
 const PASSWORD_ERROR = 'password-error';
-// react-native-web reports a finger down only 50 ms later (or at its release),
-// a phone at once; the attempt's server selection starts there.
-const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export function LoginPage() {
   const state = useScreenState(() => new _LoginPageState());
@@ -65,15 +56,14 @@ export function LoginPage() {
     >
       {/* Edge to edge: the bar is transparent over the gradient, with light content. */}
       <StatusBar style="light" />
-      {/* Dark under the status bar, the brand red where the logo's own red begins. */}
-      <LoginBackdrop colors={[PRIMARY_DARK, PRIMARY, PRIMARY]} locations={[0, Math.min(1, logoTop / Math.max(1, height)), 1]} />
+      <LoginBackdrop logoTop={logoTop} height={height} />
       <Picture
-        source={require('../../../../assets/images/logo.jpg')}
+        source={LOGO}
         style={{ width, height: logoHeight, marginTop: logoTop }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         accessible
-        accessibilityLabel="ORVI logo"
+        accessibilityLabel={LOGO_LABEL}
       />
       {/* The card covers only the logo's plain lower band, so all of the logo stays in view. */}
       <View style={[styles.card, { marginTop: -logoHeight * CARD_OVERLAP }]}>
@@ -96,16 +86,6 @@ function headerSection(state: _LoginPageState) {
       <ServerIndicator state={state} />
       <Text style={styles.subtitle}>{LOGIN_SUBTITLE}</Text>
     </View>
-  );
-}
-
-/** Redrawn by itself when a server selection ends. */
-function ServerIndicator({ state }: { state: _LoginPageState }) {
-  useChanges(state.indicator);
-  return (
-    <Text style={styles.indicator} testID="server-indicator">
-      {state.indicatorText()}
-    </Text>
   );
 }
 
@@ -162,7 +142,7 @@ function textSection(
         <Pressable
           style={styles.eye}
           accessibilityRole="button"
-          accessibilityLabel={state.showPassword ? 'Hide password' : 'Show password'}
+          accessibilityLabel={state.showPassword ? HIDE_PASSWORD_LABEL : SHOW_PASSWORD_LABEL}
           onPress={() => state._showPassWord()}
         >
           <Icon name={state.showPassword ? 'visibility-off' : 'visibility'} size={22} color={TEXT_SECONDARY} />
@@ -178,17 +158,15 @@ function textSection(
 }
 
 function buttonSection(state: _LoginPageState, submit: () => void) {
+  // The attempt's server selection starts as the finger goes down.
   return (
-    <Pressable
-      {...PRESS_IN_AT_ONCE}
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={SIGN_IN_LABEL}
+    <Button
+      label={SIGN_IN_LABEL}
       onPressIn={() => state.pressIn()}
       onPress={submit}
-    >
-      <Text style={styles.buttonText}>{SIGN_IN_LABEL}</Text>
-    </Pressable>
+      style={styles.button}
+      labelStyle={styles.buttonText}
+    />
   );
 }
 
@@ -196,14 +174,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
   list: { paddingHorizontal: 24, paddingTop: 28 },
   header: { alignItems: 'center' },
   title: { ...bold, fontSize: 24, color: TEXT, textAlign: 'center' },
-  indicator: { ...regular, marginTop: 6, fontSize: 14, color: PRIMARY, textAlign: 'center' },
   subtitle: { ...regular, marginTop: 16, fontSize: 14, color: TEXT_SECONDARY, textAlign: 'center' },
   fields: { marginTop: 28 },
   field: {
@@ -221,13 +198,6 @@ const styles = StyleSheet.create({
   input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { ...regular, marginTop: 4, marginLeft: 12, fontSize: 12, color: ERROR },
-  button: {
-    marginTop: 32,
-    minHeight: CONTROL_HEIGHT + 4,
-    borderRadius: RADIUS,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { ...bold, color: '#FFFFFF', fontSize: 17 },
+  button: { marginTop: 32, minHeight: CONTROL_HEIGHT + 4 },
+  buttonText: { fontSize: 17 },
 });

@@ -3,49 +3,31 @@ import { getPreferences } from '@platform/storage/preferences';
 import { log } from '@platform/log';
 import { RequestTimeoutError } from '@shared/api/http';
 import { sendLoginRequest } from '@shared/api/vantroapi';
-import { buildSettings } from '@shared/config/buildSettings';
 import { errorExcerpt, logExcerpt } from '@shared/text/logExcerpt';
 import { ClsUDF } from '@shared/ui/dialogs';
 import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
 import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
-import { VantroServer, globals } from '@shared/support/vantroglobal';
+import { VantroServer } from '@shared/support/vantroglobal';
 import { Changes } from '@shared/state/emitter';
 import { ScreenState } from '@shared/state/screenState';
 import { nav } from '@app/main/navigation';
 import { followNetworkOnLogin } from '@app/session/sessionKeeper';
-
-export const LOGIN_TITLE = 'Sign in to ORVI Mobile';
-export const LOGIN_SUBTITLE = 'Sign In with Email or Vantro User';
-export const USER_ID_HINT = 'User ID';
-export const PASSWORD_HINT = 'Password';
-export const SIGN_IN_LABEL = 'Sign In';
-export const PASSWORD_EMPTY = "Password can't be empty";
-
-export const SIGN_IN_ALERT_TITLE = 'Sign in Info';
-export const EMPTY_FIELDS_TEXT = "User Id or password can't be empty";
-export const WRONG_CREDENTIALS_TEXT = 'Invalid User Id or wrong password';
-export const ALERT_BUTTON = 'Ok';
-export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
-export const NO_ANSWER_TEXT = 'The server did not answer in time. Check your connection and try again.';
-export const UNREADABLE_TEXT = "The server's answer could not be read. Try again later.";
-export const SERVER_PROBLEM_TEXT = 'The server has a problem right now. Try again later.';
-export const TOO_MANY_ATTEMPTS_TEXT = 'Too many sign-in attempts. Wait a few minutes, then try again.';
-export const SIGN_IN_FAILED_TEXT = 'Signing in did not work on this device. Try again.';
-
-export const LOCAL_SERVER = 'Local Server';
-export const PUBLISH_SERVER = 'Publish Server';
-export const SEARCHING = 'Searching Connection';
-
-/** Which server the app talks to, from the latest server selection. */
-export function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
-  if (!isOnline) return SEARCHING;
-  return servername === localBaseUrl ? LOCAL_SERVER : PUBLISH_SERVER;
-}
-
-export function serverIndicator(): string {
-  return serverIndicatorText(globals.isOnline, globals.servername, buildSettings().localServer.baseUrl);
-}
+import { serverIndicator } from './serverIndicator';
+import {
+  ALERT_BUTTON,
+  EMPTY_FIELDS_TEXT,
+  NO_ANSWER_TEXT,
+  PASSWORD_EMPTY,
+  SEARCHING,
+  SERVER_PROBLEM_TEXT,
+  SIGN_IN_ALERT_TITLE,
+  SIGN_IN_FAILED_TEXT,
+  TOO_MANY_ATTEMPTS_TEXT,
+  UNREACHABLE_TEXT,
+  UNREADABLE_TEXT,
+  WRONG_CREDENTIALS_TEXT,
+} from './texts';
 
 /** The password field's check; like validateUserId, only a text of length 0 is empty. */
 export function validatePassword(value: string): string | undefined {

@@ -1,4 +1,5 @@
 import { Easing } from 'react-native';
+import { LOGO, LOGO_LABEL } from '@app/widgets/pictures';
 
 export const LOGO_GROW_MS = 2000;
 
@@ -10,10 +11,10 @@ export const easeOut = Easing.bezier(...EASE_OUT_POINTS);
 
 /** What the logo image is, on every platform; only its motion differs. */
 export const LOGO_IMAGE = {
-  source: require('../../../../assets/images/logo.jpg'),
+  source: LOGO,
   accessibilityIgnoresInvertColors: true,
   accessible: true,
-  accessibilityLabel: 'ORVI logo',
+  accessibilityLabel: LOGO_LABEL,
   testID: 'splash-logo',
   resizeMode: 'contain',
 } as const;

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from '@platform/ui/statusBar';
 import { nav } from '@app/main/navigation';
-import { bold, regular } from '@shared/ui/theme';
+import { ON_PRIMARY, PRIMARY, TEXT_DEFAULT, bold, regular } from '@shared/ui/theme';
 import { SplashLogo } from './splashLogo';
+import { LOADING_LABEL, SPLASH_TITLE, SPLASH_WAIT } from './texts';
 
-export const SPLASH_RED = '#C62828';
 export const HAND_OVER_MS = 4000;
 
 /** Schedules the move to the session gate; the timer is never cancelled. */
@@ -24,22 +24,22 @@ export function SplashScreen() {
       <View style={styles.upper}>
         <SplashLogo />
         <Text style={styles.title} accessibilityRole="header">
-          ORVI - Brontel Information System
+          {SPLASH_TITLE}
         </Text>
       </View>
       <View style={styles.lower}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
-        <Text style={styles.loading}>{'Loading... \nPlease Wait'}</Text>
+        <ActivityIndicator color={ON_PRIMARY} size="large" accessibilityLabel={LOADING_LABEL} />
+        <Text style={styles.loading}>{SPLASH_WAIT}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SPLASH_RED },
+  screen: { flex: 1, backgroundColor: PRIMARY },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { ...bold, color: '#FFFFFF', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  title: { ...bold, color: ON_PRIMARY, fontSize: 18, marginTop: 12, textAlign: 'center' },
   // The default style: the default size and colour, in the app's face.
-  loading: { ...regular, marginTop: 12, textAlign: 'center', color: '#000000' },
+  loading: { ...regular, marginTop: 12, textAlign: 'center', color: TEXT_DEFAULT },
 });

@@ -7,11 +7,9 @@ import { sealedStorage as browserSealed } from '@platform/storage/secureStorage.
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
 import { sealedStorage } from '@platform/storage/secureStorage';
 import type { AppStateKind, Preferences } from '@platform/types';
+import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT } from '../lockTexts';
 import {
   AppLock,
-  LOCKOUT_TEXT,
-  PROMPT_FAILED_TEXT,
-  PROMPT_TEXT,
   asks,
   awayTooLong,
   type LockEnd,

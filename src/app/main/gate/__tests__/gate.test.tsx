@@ -9,7 +9,8 @@ import { getPreferences, resetPreferencesForTests } from '@platform/storage/pref
 import type { Preferences } from '@platform/types';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '@shared/support/vantroglobal';
-import { GATE_FAILURE_TEXTS, NO_ANSWER_MS, _MainPageState, type GateDeps, type GateFailureCause } from '../mainPageState';
+import { NO_ANSWER_MS, _MainPageState, type GateDeps, type GateFailureCause } from '../mainPageState';
+import { GATE_FAILURE_TEXTS } from '../texts';
 import { MainPage } from '../mainPage';
 import { navigationRef, nav, type RootParams } from '../../navigation';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';

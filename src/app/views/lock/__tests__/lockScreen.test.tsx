@@ -5,15 +5,8 @@ import { backHandlerControl } from '@test/fakes/backHandler';
 import { fakeDevice } from '@test/fakes/device';
 import { sealedEntries, secureStoreData } from '@test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
-import {
-  AppLock,
-  LOCK_TEXT,
-  LOCK_TITLE,
-  LOCKOUT_TEXT,
-  SIGN_IN_AGAIN_LABEL,
-  UNLOCK_LABEL,
-  type LockEnd,
-} from '@shared/session/appLock';
+import { AppLock, type LockEnd } from '@shared/session/appLock';
+import { LOCK_TEXT, LOCK_TITLE, LOCKOUT_TEXT, SIGN_IN_AGAIN_LABEL, UNLOCK_LABEL } from '@shared/session/lockTexts';
 import { LockLayer, LockShield } from '../lockScreen';
 
 let ended: LockEnd[];

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { MyApp } from '@app/main/main';
+import { MyApp } from '@app/main';
 import { nav } from '@app/main/navigation';
 import { easeOut, logoSize } from '../splashMotion';
 

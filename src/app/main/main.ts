@@ -1,0 +1,24 @@
+import { registerRoot } from '@platform/ui/appRoot';
+import { LOCK_END_TEXTS, LOCK_END_TITLE } from '@shared/session/lockTexts';
+import { appLock, type LockEnd } from '@shared/session/appLock';
+import { ClsUDF, INFO_BUTTON } from '@shared/ui/dialogs';
+import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
+import { nav } from './navigation';
+import { LOCALE, OuterRoot } from './roots';
+import { afterNextFrame } from './startup';
+
+/** Where the app lock sends the user when it ends the session, and why. */
+function lockEnded(why: LockEnd): void {
+  nav.clearAndOpen('LoginPage');
+  if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], INFO_BUTTON);
+}
+
+export function main(): void {
+  // The monitor listens from the start; its first lookup waits for the first frame.
+  ConnectionStatusSingleton.getInstance().initialize(afterNextFrame);
+  // Before any screen: a return to the foreground is the lock's to see first.
+  appLock.onEnded = lockEnded;
+  appLock.start();
+  if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;
+  registerRoot(OuterRoot);
+}

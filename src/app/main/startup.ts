@@ -1,0 +1,28 @@
+import { loadAppFonts } from '@platform/ui/fonts';
+import { log } from '@platform/log';
+import { laterScreens } from './screens';
+
+/** Runs `work` once the frame now being made has been drawn. */
+export function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** What the splash does not need starts once its first frame is up. */
+export function afterFirstFrame(): void {
+  afterNextFrame(() => {
+    // Nothing waits for the fonts: text shows in the system face until they are in.
+    loadAppFonts().catch((err: unknown) => log(`font load failed: ${String(err)}`));
+    // The splash stays four seconds: the screens' code is read in meanwhile,
+    // one screen a task, so that none makes its user wait when it opens.
+    Object.values(laterScreens).forEach((screen, i) => setTimeout(() => readIn(screen), 50 * (i + 1)));
+  });
+}
+
+function readIn(screen: () => unknown): void {
+  try {
+    screen();
+  } catch (err) {
+    // Opening the screen will meet the same error and show it.
+    log(`screen code failed to load: ${String(err)}`);
+  }
+}

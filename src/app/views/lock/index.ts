@@ -1,0 +1,1 @@
+export { LockLayer, LockShield } from './lockScreen';

@@ -1,0 +1,31 @@
+import { StyleSheet, Text } from 'react-native';
+import { buildSettings } from '@shared/config/buildSettings';
+import { useChanges } from '@shared/state/screenState';
+import { globals } from '@shared/support/vantroglobal';
+import { PRIMARY, regular } from '@shared/ui/theme';
+import type { _LoginPageState } from './loginPageState';
+import { LOCAL_SERVER, PUBLISH_SERVER, SEARCHING } from './texts';
+
+/** Which server the app talks to, from the latest server selection. */
+export function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
+  if (!isOnline) return SEARCHING;
+  return servername === localBaseUrl ? LOCAL_SERVER : PUBLISH_SERVER;
+}
+
+export function serverIndicator(): string {
+  return serverIndicatorText(globals.isOnline, globals.servername, buildSettings().localServer.baseUrl);
+}
+
+/** The header's line on where the app is talking to; redrawn by itself when a server selection ends. */
+export function ServerIndicator({ state }: { state: _LoginPageState }) {
+  useChanges(state.indicator);
+  return (
+    <Text style={styles.indicator} testID="server-indicator">
+      {state.indicatorText()}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { ...regular, marginTop: 6, fontSize: 14, color: PRIMARY, textAlign: 'center' },
+});

@@ -1,0 +1,7 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { GradientProps } from '@platform/types';
+
+/** A vertical gradient, drawn by the platform. */
+export function Gradient({ colors, locations, style }: GradientProps) {
+  return <LinearGradient colors={colors} locations={locations} style={style} />;
+}
