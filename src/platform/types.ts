@@ -1,4 +1,5 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { RefObject } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 // Contracts of the platform services. Each service has a native and a web twin
 // (`x.native.ts`, `x.web.ts`) that is checked against its contract here with
@@ -314,4 +315,26 @@ export interface GradientProps {
   /** Where each colour sits, 0 at the top and 1 at the bottom. */
   locations: readonly [number, number, ...number[]];
   style?: StyleProp<ViewStyle>;
+}
+
+export interface PickerItem {
+  label: string;
+  value: string;
+}
+
+/** The platform's choice of one value out of a list. */
+export interface PickerProps {
+  /** The field's name, as screen readers read it. */
+  label: string;
+  items: readonly PickerItem[];
+  selected: string;
+  /** An entry that stands for a selected value no item carries; it cannot be chosen. */
+  placeholder: string | null;
+  enabled: boolean;
+  /** The host element, for moving the focus to it. */
+  pickerRef: RefObject<unknown>;
+  onValueChange: (value: string) => void;
+  style: StyleProp<TextStyle>;
+  /** The wheel's entries on iOS. */
+  itemStyle: StyleProp<TextStyle>;
 }

@@ -14,8 +14,6 @@ import { VantroGlobal, VantroServer } from '@shared/support/vantroglobal';
 // the Home item and a return to the foreground renew an expired token before
 // anything is reloaded, and every network change selects the server again.
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
-
 /** What set the work off. */
 export type Trigger = 'home' | 'foreground' | 'network';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { backButton } from '@platform/device/backButton';
 import { Emitter } from '@shared/state/emitter';
 import { useModal } from './modal';
-import { CONTROL_HEIGHT, PRIMARY, RADIUS, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
+import { BARRIER, CONTROL_HEIGHT, ON_PRIMARY, PRIMARY, RADIUS, SHADOW, SURFACE, TEXT, TEXT_SECONDARY, bold, regular } from './theme';
 
 /** The one information text that the home and profile screens show for the system back button. */
 export const INFO_TITLE = 'Information';
@@ -11,6 +11,8 @@ export const INFO_MESSAGE = 'Mohon untuk klik BACK button dari aplikasi.';
 export const INFO_BUTTON = 'Ok';
 
 export const LOADING_TEXT = 'Please Wait :)';
+/** The information box's dimmed area, which closes it. */
+const DISMISS_LABEL = 'Dismiss';
 
 /**
  * loading: closed only by the program; message: barrier, back and its button close it;
@@ -130,7 +132,7 @@ function DialogOverlay({ dialog: d }: { dialog: OpenDialog }) {
           style={styles.barrier}
           testID="dialog-barrier"
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={DISMISS_LABEL}
           // A screen reader still finds it; Tab goes only to the box's own button.
           tabIndex={-1}
           onPress={() => remove(d.id)}
@@ -178,10 +180,10 @@ function AlertBox({ dialog, button, onClose }: { dialog: OpenDialog; button: Ref
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 24, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: BARRIER },
   // A card on the dim layer, so the spinner and its text never sit on what is below.
   loadingBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: RADIUS,
     minWidth: 160,
     paddingVertical: 24,
@@ -189,7 +191,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -197,7 +199,7 @@ const styles = StyleSheet.create({
   gap: { height: 14 },
   loadingText: { ...regular, color: TEXT, fontSize: 16 },
   alertBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: RADIUS,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -218,5 +220,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...bold, color: '#FFFFFF', fontSize: 16 },
+  buttonText: { ...bold, color: ON_PRIMARY, fontSize: 16 },
 });

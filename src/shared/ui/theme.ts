@@ -6,7 +6,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 export const PRIMARY = '#C62828';
 /** The brand red's dark shade, behind the status bar and at the foot of the login gradient. */
 export const PRIMARY_DARK = '#8E0000';
-/** Text, icons and the spinner on the brand red. */
+/** Text, icons and spinners on the brand red, and on the other filled colours. */
 export const ON_PRIMARY = '#FFFFFF';
 
 /** Pages, cards, dialogs and sheets. */

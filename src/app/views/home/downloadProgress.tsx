@@ -1,32 +1,27 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fileBridge, type FileBridge } from '@shared/files/fileBridge';
-import { PRIMARY, RADIUS, TEXT, bold, regular } from '@shared/ui/theme';
+import { PRIMARY, RADIUS, SHADOW, SURFACE, TEXT, bold, regular } from '@shared/ui/theme';
+import { CANCEL_DOWNLOAD_LABEL, CANCEL_DOWNLOAD_TEXT, downloadingText } from './texts';
 
 /** The bridge the home screen's web view carries for downloads. */
 export function homeFiles(): FileBridge {
   return fileBridge();
 }
 
-export function progressText(label: string, received: number, total: number): string {
-  if (total > 0) return `Downloading ${label}… ${Math.min(100, Math.floor((received * 100) / total))}%`;
-  if (received > 0) return `Downloading ${label}… ${Math.round(received / 1024)} KB`;
-  return `Downloading ${label}…`;
-}
-
 /** A line over the page while a download takes more than a moment, with its Cancel. */
 export function DownloadProgress({ bridge = fileBridge() }: { bridge?: FileBridge }) {
   const status = useSyncExternalStore(bridge.subscribe, bridge.getStatus, bridge.getStatus);
   if (!status.active || !status.showProgress) return null;
-  const text = progressText(status.label, status.received, status.total);
+  const text = downloadingText(status.label, status.received, status.total);
   return (
     <View style={styles.bar}>
       {/* The line itself is the progress bar: the bar as a whole would hide its Cancel from a screen reader. */}
       <Text style={styles.text} numberOfLines={1} accessibilityRole="progressbar" accessibilityLabel={text} accessibilityLiveRegion="polite">
         {text}
       </Text>
-      <Pressable style={styles.button} onPress={bridge.cancel} accessibilityRole="button" accessibilityLabel="Cancel download">
-        <Text style={styles.buttonText}>Cancel</Text>
+      <Pressable style={styles.button} onPress={bridge.cancel} accessibilityRole="button" accessibilityLabel={CANCEL_DOWNLOAD_LABEL}>
+        <Text style={styles.buttonText}>{CANCEL_DOWNLOAD_TEXT}</Text>
       </Pressable>
     </View>
   );
@@ -40,12 +35,12 @@ const styles = StyleSheet.create({
     bottom: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: RADIUS,
     paddingLeft: 16,
     paddingVertical: 4,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

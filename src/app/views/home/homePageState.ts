@@ -8,10 +8,11 @@ import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialog
 import { eraseSession } from '@shared/session/storedSession';
 import { globals, VantroGlobal } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
-import { HomeContinuity, SESSION_ENDED_TEXT } from '@app/session/sessionKeeper';
-import { ALERT_BUTTON, SIGN_IN_ALERT_TITLE } from '@app/views/login/texts';
+import { HomeContinuity } from '@app/session/sessionKeeper';
+import { MENU_ICONS } from '@shared/ui/theme';
+import { entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from './entryUrl';
+import { SESSION_ENDED_BUTTON, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE } from './texts';
 
-export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 export const TIMEOUT_CODE = '-8';
 /** How long the page on display gets to answer after a return to the foreground. */
 const PING_TIMEOUT_MS = 2000;
@@ -22,43 +23,6 @@ const GONE_TEXT: Record<ProcessGoneEvent['reason'], string> = {
   terminated: 'the web content process ended',
 };
 
-/**
- * The token as a query value: a JWT passes unchanged, while "&", "#" or a
- * blank can no longer change the URL. A lone surrogate, which percent-encoding
- * cannot carry, becomes U+FFFD as a browser would make it.
- */
-export function encodeToken(token: string): string {
-  let wellFormed = '';
-  for (const ch of token) wellFormed += ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch;
-  return encodeURIComponent(wellFormed);
-}
-
-/** The first load: the token goes in as held, untrimmed. */
-export function entryUrl(server: string, token: string): string {
-  return server + ENTRY_PATH + encodeToken(token);
-}
-
-/** The Home item's reload: the same URL with the token trimmed. */
-export function reloadEntryUrl(server: string, token: string | null): string {
-  if (token === null) throw new Error('no session token');
-  return server + ENTRY_PATH + encodeToken(token.trim());
-}
-
-/** A URL without its query and fragment: the entry URL's query carries the token. */
-export function withoutQuery(url: string): string {
-  return url.replace(/[?#].*$/s, '');
-}
-
-/**
- * An error text with every query part removed. Platform errors quote the URL
- * that failed, and the entry URL's query is the token.
- */
-export function redactQueries(text: string): string {
-  return text
-    .replace(/([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>()[\]]*)[?#][^\s"'<>()[\]]*/gi, '$1')
-    .replace(/\?[^\s"'<>()[\]]*=[^\s"'<>()[\]]*/g, '');
-}
-
 function errorText(err: unknown): string {
   if (err instanceof Error) return err.message || String(err);
   return String(err);
@@ -66,20 +30,6 @@ function errorText(err: unknown): string {
 
 /** What the content area shows, decided at each build. */
 export type HomeContent = 'errorPage' | 'empty' | 'webView';
-
-/** The bar and its raised circle. */
-export const BAR_COLOR = '#EEEEEE';
-
-// Blue, green, amber and red, in shades that stand 3:1 against the bar (blue
-// 4.0, green 3.6, red 4.3). No amber does (the darkest, nearly orange, makes
-// 2.4): it keeps its hue and gets a dark amber edge, 4.8:1.
-/** The bar's items, in order: glyph, colour, an edge where the colour needs one, accessible name. */
-export const BAR_ITEMS = [
-  { icon: 'home', color: '#1976D2', label: 'Home' },
-  { icon: 'list', color: '#388E3C', label: 'Menu' },
-  { icon: 'perm-identity', color: '#FFB300', outline: '#8A6100', label: 'Profile' },
-  { icon: 'exit-to-app', color: '#D32F2F', label: 'Logout' },
-] as const;
 
 let keySeq = 0;
 const newKey = (what: string) => `${what}-${++keySeq}`;
@@ -122,7 +72,7 @@ export class _HomePageState extends ScreenState {
     pageBroken: () => this.broken(),
     sessionEnded: () => {
       nav.clearAndOpen('LoginPage');
-      void ClsUDF.alert(SIGN_IN_ALERT_TITLE, SESSION_ENDED_TEXT, ALERT_BUTTON);
+      void ClsUDF.alert(SESSION_ENDED_TITLE, SESSION_ENDED_TEXT, SESSION_ENDED_BUTTON);
     },
     // Only a page on display is asked; the error page and an empty area have their own ways back.
     pageAnswers: () =>
@@ -155,9 +105,9 @@ export class _HomePageState extends ScreenState {
     this.continuity.start();
     if (this.menuItems.length === 0) {
       this.menuItems.push(
-        new ApplMenu({ name: '', icon: 'library-books', color: '#4CAF50' }),
-        new ApplMenu({ name: '', icon: 'attach-money', color: '#2196F3' }),
-        new ApplMenu({ name: '', icon: 'list', color: '#FF5722' }),
+        new ApplMenu({ name: '', icon: 'library-books', color: MENU_ICONS.books }),
+        new ApplMenu({ name: '', icon: 'attach-money', color: MENU_ICONS.money }),
+        new ApplMenu({ name: '', icon: 'list', color: MENU_ICONS.list }),
       );
     }
   }

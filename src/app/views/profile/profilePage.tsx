@@ -1,39 +1,44 @@
-import { Icon } from '@platform/ui/icon';
-import type { Picker } from '@react-native-picker/picker';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StatusBar } from '@platform/ui/statusBar';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { backButton } from '@platform/device/backButton';
 import { focus } from '@platform/ui/focus';
+import { Icon } from '@platform/ui/icon';
+import { Picker } from '@platform/ui/picker';
+import { useSafeAreaInsets } from '@platform/ui/safeArea';
+import { StatusBar } from '@platform/ui/statusBar';
+import { useScreenState } from '@shared/state/screenState';
+import { useKeyboardHeight } from '@shared/ui/keyboard';
 import {
   CONTROL_HEIGHT,
+  EDIT_BUTTON,
+  ON_PRIMARY,
   OUTLINE,
+  PICTURE_BADGE,
   PRIMARY,
   RADIUS,
+  SURFACE,
   TEXT,
   TEXT_SECONDARY,
+  UNDERLINE,
   bold,
   regular,
 } from '@shared/ui/theme';
+import { Button } from '@app/widgets/button';
 import { FormScroll } from '@app/widgets/formScroll';
-import { DropDownPicker } from './dropDownPicker';
 import { Picture } from '@app/widgets/picture';
+import { USER_PICTURE } from '@app/widgets/pictures';
 import { _ProfilePageState, type ActionButton, type DropDown, type ProfileForm } from './profilePageState';
-import { useKeyboardHeight } from '@shared/ui/keyboard';
-import { useScreenState } from '@shared/state/screenState';
-
-const BLUE = '#1E88E5';
-const GREEN = '#43A047';
-const dummyPicture = require('../../../../assets/images/dummy.png') as number;
+import {
+  BACK_LABEL,
+  DEPARTEMENT_LABEL,
+  FIELDS,
+  HEADING,
+  LOADING_LABEL,
+  NOT_FOUND_TEXT,
+  USER_GROUP_LABEL,
+  USER_PICTURE_LABEL,
+  errorText,
+} from './texts';
 
 export function ProfilePage() {
   const state = useScreenState(() => new _ProfilePageState());
@@ -54,7 +59,7 @@ export function ProfilePage() {
         <Pressable
           ref={back}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={BACK_LABEL}
           onPress={() => {
             state.goBack();
             giveFocusBack();
@@ -62,7 +67,7 @@ export function ProfilePage() {
           hitSlop={4}
           style={styles.backButton}
         >
-          <Icon name="arrow-back" size={24} color="#FFFFFF" />
+          <Icon name="arrow-back" size={24} color={ON_PRIMARY} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {state.title}
@@ -79,7 +84,7 @@ function Body({ state }: { state: _ProfilePageState }) {
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text style={styles.message}>{`Error: ${body.text}`}</Text>
+          <Text style={styles.message}>{errorText(body.text)}</Text>
         </View>
       );
     case 'form':
@@ -87,13 +92,13 @@ function Body({ state }: { state: _ProfilePageState }) {
     case 'notFound':
       return (
         <View style={styles.centre}>
-          <Text style={styles.message}>Data not found</Text>
+          <Text style={styles.message}>{NOT_FOUND_TEXT}</Text>
         </View>
       );
     default:
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" size="large" color={PRIMARY} />
+          <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel={LOADING_LABEL} size="large" color={PRIMARY} />
         </View>
       );
   }
@@ -104,8 +109,8 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
   const actions = state._getActionButtons();
   const [target] = useState(() => state.takeFocusTarget());
   const editRef = useRef<View>(null);
-  const groupRef = useRef<Picker<string>>(null);
-  const deptRef = useRef<Picker<string>>(null);
+  const groupRef = useRef<unknown>(null);
+  const deptRef = useRef<unknown>(null);
   useEffect(() => {
     // The name field takes it by itself (autoFocus), on phones too.
     const to = target === 'edit' ? editRef : target === 'userGroup' ? groupRef : target === 'departement' ? deptRef : null;
@@ -116,42 +121,41 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
       <View style={styles.header}>
         <View>
           <Picture
-            source={dummyPicture}
+            source={USER_PICTURE}
             resizeMode="cover"
             style={styles.picture}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="User picture"
+            accessibilityLabel={USER_PICTURE_LABEL}
           />
           <View style={styles.badge}>
-            <Icon name="camera-alt" size={18} color="#FFFFFF" />
+            <Icon name="camera-alt" size={18} color={ON_PRIMARY} />
           </View>
         </View>
       </View>
 
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
-          Parsonal Information
+          {HEADING}
         </Text>
         {edit ? <EditButton button={edit} buttonRef={editRef} /> : null}
       </View>
 
       <Field
-        label="Name"
-        hint="Enter Your Name"
+        {...FIELDS.name}
         value={form.name}
         editable={form.editable}
         autoFocus={target === 'name'}
         onChange={(t) => state.setName(t)}
       />
-      <Field label="Email ID" hint="Enter Email ID" value={form.email} editable={form.editable} onChange={(t) => state.setEmail(t)} />
-      <Field label="Mobile" hint="Enter Mobile Number" value={form.mobile} editable={form.editable} onChange={(t) => state.setMobile(t)} />
+      <Field {...FIELDS.email} value={form.email} editable={form.editable} onChange={(t) => state.setEmail(t)} />
+      <Field {...FIELDS.mobile} value={form.mobile} editable={form.editable} onChange={(t) => state.setMobile(t)} />
 
       <View style={styles.dropRow}>
-        <DropDownField label="User Group" dropDown={form.userGroup} pickerRef={groupRef} onChoose={(v) => state.chooseGroup(v)} />
+        <DropDownField label={USER_GROUP_LABEL} dropDown={form.userGroup} pickerRef={groupRef} onChoose={(v) => state.chooseGroup(v)} />
         <View style={styles.dropGap} />
         <DropDownField
-          label="Departement"
+          label={DEPARTEMENT_LABEL}
           dropDown={form.departement}
           pickerRef={deptRef}
           onChoose={(v) => state.chooseDepartement(v)}
@@ -162,15 +166,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
         <View style={styles.actionRow}>
           {/* The first action is the main one: filled; the others outlined. */}
           {actions.map((a, i) => (
-            <Pressable
-              key={a.label}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
-              onPress={a.onPress}
-              style={[styles.action, i === 0 ? styles.actionFilled : styles.actionOutlined]}
-            >
-              <Text style={[styles.actionText, i === 0 ? styles.actionTextFilled : styles.actionTextOutlined]}>{a.label}</Text>
-            </Pressable>
+            <Button key={a.label} label={a.label} kind={i === 0 ? 'filled' : 'outlined'} onPress={a.onPress} style={styles.action} />
           ))}
         </View>
       ) : null}
@@ -188,7 +184,7 @@ function EditButton({ button, buttonRef }: { button: ActionButton; buttonRef: Re
       style={styles.editButton}
     >
       <View style={styles.editCircle}>
-        <Icon name="edit" size={16} color="#FFFFFF" />
+        <Icon name="edit" size={16} color={ON_PRIMARY} />
       </View>
     </Pressable>
   );
@@ -227,7 +223,7 @@ function Field({ label, hint, value, editable, autoFocus, onChange }: FieldProps
 interface DropDownProps {
   label: string;
   dropDown: DropDown;
-  pickerRef: RefObject<Picker<string> | null>;
+  pickerRef: RefObject<unknown>;
   onChoose: (value: string) => void;
 }
 
@@ -237,9 +233,9 @@ function DropDownField({ label, dropDown, pickerRef, onChoose }: DropDownProps) 
       <Text style={styles.label}>{label}</Text>
       {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
       <View style={[styles.dropBox, dropDown.enabled ? styles.boxed : [styles.plain, styles.locked]]}>
-        <DropDownPicker
+        <Picker
           label={label}
-          dropDown={dropDown}
+          {...dropDown}
           pickerRef={pickerRef}
           onValueChange={(value) => {
             if (dropDown.placeholder === null || value !== dropDown.placeholder) onChoose(value);
@@ -256,10 +252,10 @@ function DropDownField({ label, dropDown, pickerRef, onChoose }: DropDownProps) 
 const pickerPlainWeb = Platform.OS === 'web' ? ({ appearance: 'none', opacity: 1, cursor: 'default' } as object) : {};
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, minHeight: 56 },
   backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  title: { ...regular, flex: 1, color: '#FFFFFF', fontSize: 20, marginLeft: 12, marginRight: 16 },
+  title: { ...regular, flex: 1, color: ON_PRIMARY, fontSize: 20, marginLeft: 12, marginRight: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { ...regular, fontSize: 16, color: TEXT, textAlign: 'center' },
   form: { padding: 16, paddingBottom: 32 },
@@ -272,21 +268,21 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: GREEN,
+    backgroundColor: PICTURE_BADGE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: 8 },
   heading: { ...bold, fontSize: 18, color: TEXT },
   editButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: EDIT_BUTTON, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },
   label: { ...regular, fontSize: 14, color: TEXT_SECONDARY, marginBottom: 4 },
   input: { ...regular, minHeight: CONTROL_HEIGHT, fontSize: 16, color: TEXT },
   // Edit mode: an outlined field, like the sign-in fields.
   boxed: { borderWidth: 1, borderColor: OUTLINE, borderRadius: RADIUS, paddingHorizontal: 12 },
   // Display mode: the value as text on a divider, at full contrast.
-  plain: { borderWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD', paddingHorizontal: 0 },
+  plain: { borderWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: UNDERLINE, paddingHorizontal: 0 },
   locked: { pointerEvents: 'none' },
   dropRow: { flexDirection: 'row', marginTop: 4 },
   dropGap: { width: 16 },
@@ -304,21 +300,5 @@ const styles = StyleSheet.create({
   pickerPlain: { ...pickerPlainWeb },
   pickerItem: { ...regular, height: 120, fontSize: 16, color: TEXT },
   actionRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  action: {
-    flex: 1,
-    maxWidth: 160,
-    minHeight: CONTROL_HEIGHT,
-    marginHorizontal: 8,
-    paddingHorizontal: 20,
-    borderRadius: RADIUS,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionFilled: { backgroundColor: PRIMARY },
-  actionOutlined: { backgroundColor: '#FFFFFF' },
-  actionText: { ...bold, fontSize: 16 },
-  actionTextFilled: { color: '#FFFFFF' },
-  actionTextOutlined: { color: PRIMARY },
+  action: { flex: 1, maxWidth: 160, marginHorizontal: 8, paddingHorizontal: 20 },
 });

@@ -6,6 +6,7 @@ import type { BudgetDepartement, UserGroup } from '@shared/models/datamaster';
 import type { Users } from '@shared/models/vantromodel';
 import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { ScreenState } from '@shared/state/screenState';
+import { CANCEL_LABEL, EDIT_LABEL, SAVE_LABEL, profileTitle } from './texts';
 import { globals } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
 
@@ -55,10 +56,6 @@ export interface ActionButton {
 
 function hasUserId(id: string | null): id is string {
   return id !== null && id !== '';
-}
-
-export function profileTitle(userID: string | null): string {
-  return hasUserId(userID) ? `My Profile ( ${userID} )` : 'My Profile ';
 }
 
 /** Error first, then the form, then "not found", else still waiting. */
@@ -194,7 +191,7 @@ export class _ProfilePageState extends ScreenState {
   _getEditIcon(): ActionButton | null {
     if (!this.readOnly) return null;
     return {
-      label: 'Edit',
+      label: EDIT_LABEL,
       onPress: () =>
         this.setState(() => {
           this.readOnly = false;
@@ -212,8 +209,8 @@ export class _ProfilePageState extends ScreenState {
         this.focusTarget = 'edit';
       });
     return [
-      { label: 'Save', onPress: leave },
-      { label: 'Cancel', onPress: leave },
+      { label: SAVE_LABEL, onPress: leave },
+      { label: CANCEL_LABEL, onPress: leave },
     ];
   }
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fileShare } from '@platform/device/fileShare';
 import { PROGRESS_DELAY_MS } from '@shared/files/downloads';
 import { FileBridge } from '@shared/files/fileBridge';
-import { DownloadProgress, progressText } from '../downloadProgress';
+import { DownloadProgress } from '../downloadProgress';
+import { downloadingText } from '../texts';
 
 const SERVER = 'http://10.20.0.4:8080/';
 
@@ -12,7 +13,7 @@ test.each([
   ['report.pdf', 3 * 1024, 0, 'Downloading report.pdf… 3 KB'],
   ['file', 0, 0, 'Downloading file…'],
 ])('progress of %s at %d of %d reads %j', (label, received, total, text) => {
-  expect(progressText(label, received, total)).toBe(text);
+  expect(downloadingText(label, received, total)).toBe(text);
 });
 
 test('a download that takes a moment shows its progress line; Cancel stops it and the line goes', async () => {

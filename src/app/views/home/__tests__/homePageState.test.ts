@@ -6,7 +6,9 @@ import {
 } from '@platform/webview/webview';
 import { loadErrorCode } from '@platform/webview/webviewController';
 import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
-import { _HomePageState, BAR_COLOR, BAR_ITEMS, entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from '../homePageState';
+import { BAR_COLOR, BAR_ITEMS } from '../bar/barItems';
+import { entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from '../entryUrl';
+import { _HomePageState } from '../homePageState';
 
 const SERVER = 'http://127.0.0.1:4100/';
 let lines: string[];

@@ -5,6 +5,7 @@ import { BarShape } from './barShape';
 import { BarTab } from './barTab';
 import { SlideView, useBarSlide } from './barSlide';
 import type { IconName } from '@platform/ui/glyphs';
+import { FOCUS_RING, SHADOW, SURFACE } from '@shared/ui/theme';
 
 export interface BarItem {
   icon: IconName;
@@ -33,7 +34,6 @@ const HEIGHT = 64;
 export const BAR_SPACE = HEIGHT + RISE;
 const NOTCH_HALF = 46;
 const NOTCH_DEPTH = 30;
-const FOCUS_RING = '#1A73E8';
 const WEB = Platform.OS === 'web';
 
 /** The tab a key moves the focus to, as in the tabs pattern: arrows go round, Home and End go to the ends. */
@@ -89,7 +89,7 @@ export const CurvedNavigationBar = memo(function CurvedNavigationBar({
   onTap,
   animationDuration = 600,
   height = HEIGHT,
-  color = '#FFFFFF',
+  color = SURFACE,
   backgroundColor = 'transparent',
 }: Props) {
   const [selected, setSelected] = useState(index);
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: BUTTON / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

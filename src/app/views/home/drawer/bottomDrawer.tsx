@@ -1,10 +1,11 @@
-import { Icon } from '@platform/ui/icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '@platform/device/backButton';
+import { Icon } from '@platform/ui/icon';
+import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { useModal } from '@shared/ui/modal';
-import { regular } from '@shared/ui/theme';
+import { BARRIER, DIVIDER, SURFACE, SURFACE_MUTED, TEXT_MUTED, lazyStyles, regular } from '@shared/ui/theme';
+import { BACK_LABEL, CLOSE_MENU_LABEL, NETWORK_LOGO_LABEL, SHOW_INFORMATION_LABEL } from '../texts';
 
 interface Props {
   visible: boolean;
@@ -79,6 +80,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
 
   if (!visible) return null;
 
+  const styles = drawerStyles();
   return (
     <View ref={modal} style={StyleSheet.absoluteFill} testID="bottom-drawer" accessibilityViewIsModal>
       <Pressable
@@ -86,14 +88,14 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
         onPress={onBackRequest}
         accessibilityRole="button"
         // A tap here does not close the sheet: it shows how to, in the information box.
-        accessibilityLabel="Show information"
+        accessibilityLabel={SHOW_INFORMATION_LABEL}
       />
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
         testID="bottom-sheet"
         // Screen-reader users cannot drag: the same close as an action.
-        accessibilityActions={[{ name: 'dismiss', label: 'Close menu' }]}
+        accessibilityActions={[{ name: 'dismiss', label: CLOSE_MENU_LABEL }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'dismiss') handlers.current.onDismissed();
         }}
@@ -102,7 +104,7 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
         <View style={styles.band} />
         <View style={styles.panel}>
           <View style={styles.frame}>
-            <Image source={{ uri: logoUrl }} style={styles.logo} resizeMode="cover" accessibilityLabel="Network logo" />
+            <Image source={{ uri: logoUrl }} style={styles.logo} resizeMode="cover" accessibilityLabel={NETWORK_LOGO_LABEL} />
           </View>
           <View style={styles.menu}>{children}</View>
         </View>
@@ -111,10 +113,10 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
             style={styles.backRow}
             onPress={onBack}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={BACK_LABEL}
           >
-            <Icon name="arrow-back-ios" size={20} color="#333333" />
-            <Text style={styles.backText}>Back</Text>
+            <Icon name="arrow-back-ios" size={20} color={TEXT_MUTED} />
+            <Text style={styles.backText}>{BACK_LABEL}</Text>
           </Pressable>
         </View>
       </Animated.View>
@@ -122,11 +124,12 @@ export function BottomDrawer({ visible, logoUrl, children, onBackRequest, onDism
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+// Compiled when the drawer first opens: the way to the web page needs none of it.
+const drawerStyles = lazyStyles(() => ({
+  barrier: { backgroundColor: BARRIER },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'visible' },
   band: { height: BAND, backgroundColor: 'transparent' },
-  panel: { backgroundColor: '#FFFFFF', overflow: 'visible' },
+  panel: { backgroundColor: SURFACE, overflow: 'visible' },
   frame: {
     position: 'absolute',
     top: -FRAME / 2,
@@ -134,7 +137,7 @@ const styles = StyleSheet.create({
     width: FRAME,
     height: FRAME,
     borderRadius: FRAME / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
@@ -142,7 +145,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, overflow: 'hidden' },
   menu: { paddingTop: FRAME / 2 + 8, paddingHorizontal: 8, paddingBottom: 8 },
-  backBar: { backgroundColor: '#F5F5F5', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  backBar: { backgroundColor: SURFACE_MUTED, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
   backRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
-  backText: { ...regular, marginLeft: 4, fontSize: 16, color: '#333333' },
-});
+  backText: { ...regular, marginLeft: 4, fontSize: 16, color: TEXT_MUTED },
+}));

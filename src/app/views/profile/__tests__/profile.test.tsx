@@ -13,7 +13,8 @@ import { DialogHost, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/di
 import { globals, resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { ProfilePage } from '../profilePage';
-import { _ProfilePageState, decideBody, dropDown, profileTitle } from '../profilePageState';
+import { _ProfilePageState, decideBody, dropDown } from '../profilePageState';
+import { profileTitle } from '../texts';
 
 const API = '/VantroApi/api/';
 let backend: Backend;

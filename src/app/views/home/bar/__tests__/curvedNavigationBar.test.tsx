@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { Icon } from '@platform/ui/icon';
 import { BarShape } from '../barShape';
 import { CurvedNavigationBar } from '../curvedNavigationBar';
-import { BAR_ITEMS } from '../../homePageState';
+import { BAR_ITEMS } from '../barItems';
 
 const WIDTH = 400;
 const SLOT = WIDTH / BAR_ITEMS.length;

@@ -1,5 +1,5 @@
-import { domElement } from '@platform/ui/domElement';
-import type { DropDownPickerProps } from './dropDownPicker';
+import type { PickerProps } from '@platform/types';
+import { domElement } from './domElement';
 
 const option = (key: string, label: string, value: string, disabled?: true) =>
   domElement('option', { key, value, label, disabled, children: label });
@@ -8,8 +8,7 @@ const option = (key: string, label: string, value: string, disabled?: true) =>
  * The browser's own <select>, as the picker package draws it on the web; the
  * package reads in react-native-web's whole index for its entries.
  */
-export function DropDownPicker({ label, dropDown, pickerRef, onValueChange, style }: DropDownPickerProps) {
-  const { items, selected, placeholder, enabled } = dropDown;
+export function Picker({ label, items, selected, placeholder, enabled, pickerRef, onValueChange, style }: PickerProps) {
   return domElement('select', {
     ref: pickerRef,
     accessibilityLabel: label,
