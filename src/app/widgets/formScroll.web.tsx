@@ -1,5 +1,5 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { FormScrollProps } from './formScroll';
+import type { FormScrollProps } from './types';
 
 /**
  * The browser scrolls the form itself. react-native-web's ScrollView adds

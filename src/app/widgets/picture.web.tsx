@@ -1,7 +1,7 @@
 import { StyleSheet, type ImageStyle } from 'react-native';
 import { assetUrl } from '@platform/ui/webAssets';
 import { domElement } from '@platform/ui/domElement';
-import type { PictureProps } from './picture';
+import type { PictureProps } from './types';
 
 /**
  * The browser's own <img>. react-native-web's Image loads the file once more

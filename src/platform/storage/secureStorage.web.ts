@@ -120,5 +120,5 @@ export const sealedStorage = {
   async read() {
     return { result: 'success' as const, value: null };
   },
-  async remove() {},
+  async remove(_key: string) {},
 } satisfies SealedStorageService;

@@ -1,15 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-
-export interface BarShapeProps {
-  /** The shape's width; the notch is centred at half of it. */
-  width: number;
-  height: number;
-  /** The outline as path data, for a drawing surface that takes one. */
-  d: string;
-  /** The notch's half width at the top edge, and its depth. */
-  notch: { half: number; depth: number };
-  color: string;
-}
+import type { BarShapeProps } from './types';
 
 /**
  * The bar's outline from plain views: the notch is a circular dip, left

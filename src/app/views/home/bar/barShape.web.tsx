@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { BarShapeProps } from './barShape';
+import type { BarShapeProps } from './types';
 
 /** The bar's curved outline, filled: the browser's own <svg>, no drawing library. */
 export function BarShape({ width, height, d, color }: BarShapeProps) {

@@ -1,16 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, type ViewStyle } from 'react-native';
-
-/** Where the bar's moving parts stand for the selection, and how they get there. */
-export interface BarSlide {
-  /** The value for the current selection, out of one per item (a translation, in px). */
-  at(perItem: number[]): Animated.AnimatedInterpolation<number> | number;
-  /** Style that the moving views add. */
-  style: ViewStyle | null;
-}
+import { Animated, Easing } from 'react-native';
+import type { BarSlide, SlideViewComponent } from './types';
 
 /** The views that move with the selection. */
-export const SlideView = Animated.View;
+export const SlideView: SlideViewComponent = Animated.View;
 
 /** The selection runs ease-in-out, driven by the native animation driver. */
 export function useBarSlide(index: number, selected: number, duration: number): BarSlide {

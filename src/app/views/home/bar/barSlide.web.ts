@@ -1,8 +1,8 @@
 import { View, type ViewStyle } from 'react-native';
-import type { BarSlide, SlideView as NativeSlideView } from './barSlide';
+import type { BarSlide, SlideViewComponent } from './types';
 
 /** Plain views: the browser moves them, so no animated component runs here at all. */
-export const SlideView = View as unknown as typeof NativeSlideView;
+export const SlideView = View as unknown as SlideViewComponent;
 
 /**
  * The selection runs ease-in-out as a CSS transition: the browser moves the

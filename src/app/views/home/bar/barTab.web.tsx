@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { BarTabProps } from './barTab';
+import type { BarTabProps } from './types';
 
 /**
  * One of the bar's tabs in a browser: a plain element that a click chooses
