@@ -1,14 +1,11 @@
-import { DEMO_USER, startBackend, type Backend } from '@test/backend';
+import { DEMO_USER } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 import { rawRequest, signIn } from './rawHttp';
 
 // The control API's guards hold for every spelling of its paths: the router
 // decodes percent-escapes, matches in any case and takes absolute-form targets.
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.stop());
+const backend = suiteBackend();
 afterEach(() => backend.reset());
 
 const control = (target: string, headers: Record<string, string> = {}, method = 'GET', body?: string) =>

@@ -1,16 +1,15 @@
-import { DEMO_USER, httpFetch as fetch, startBackend, type Backend } from '@test/backend';
+import { DEMO_USER, httpFetch as fetch } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 
 // The file pages over real loopback HTTP, signed in the way the web view is: the entry page's cookie.
 
-let backend: Backend;
+const backend = suiteBackend();
 let session: string;
 beforeAll(async () => {
-  backend = await startBackend();
   const token = await backend.login(DEMO_USER.id, DEMO_USER.password);
   const entry = await fetch(`${backend.publicBase}VantroWebAppl/Login?Token=${token}`);
   session = /^(orvi_web_session=[^;]+)/.exec(entry.headers.get('set-cookie') ?? '')![1];
 });
-afterAll(() => backend?.stop());
 
 const get = (p: string, cookie = session) => fetch(`${backend.publicBase}${p.replace(/^\//, '')}`, { headers: { cookie } });
 

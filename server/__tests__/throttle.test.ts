@@ -1,4 +1,5 @@
-import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '@test/backend';
+import { DEMO_USER, JOSE_USER } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 import { signIn, tally, throttleStats, type RawAnswer } from './rawHttp';
 
 // Sign-in throttling over real HTTP. Source addresses across 127/8 stand for
@@ -6,11 +7,7 @@ import { signIn, tally, throttleStats, type RawAnswer } from './rawHttp';
 
 const T0 = Date.UTC(2030, 5, 1);
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.stop());
+const backend = suiteBackend();
 beforeEach(async () => {
   await backend.reset();
   await backend.settings({ fixedNowMs: T0 });
@@ -105,11 +102,7 @@ describe('odd user names', () => {
 });
 
 describe('a flood of names', () => {
-  let small: Backend;
-  beforeAll(async () => {
-    small = await startBackend({ ORVI_LOGIN_MAX_KEYS: '30', ORVI_LOGIN_FAILURES_PER_ADDRESS: '1000' });
-  });
-  afterAll(() => small?.stop());
+  const small = suiteBackend({ env: { ORVI_LOGIN_MAX_KEYS: '30', ORVI_LOGIN_FAILURES_PER_ADDRESS: '1000' } });
 
   const attempt = (user: string, password = 'wrong') => signIn(small.publicPort, user, password);
 

@@ -1,10 +1,10 @@
-import { startBackend, DEMO_USER, type Backend, type Fault } from '@test/backend';
+import { DEMO_USER, type Fault } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { logger } from '@platform/log';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
 import type { Preferences } from '@platform/types';
-import { pointAppAtBackend } from '@test/helpers';
 import { buildSettings } from '@shared/config/buildSettings';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
@@ -19,17 +19,10 @@ import {
 } from '../sessionKeeper';
 import { serverIndicator } from '@app/views/login/serverIndicator';
 
-let backend: Backend;
+const backend = suiteBackend({ pointApp: true });
 const decoder = new ClsJwtDecode();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  pointAppAtBackend(backend);
-});
 
-afterAll(async () => {
-  await backend?.stop();
-});
 
 const opened: Preferences[] = [];
 const stoppers: (() => void)[] = [];

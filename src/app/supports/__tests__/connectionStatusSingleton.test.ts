@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
-import { startBackend, type Backend } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
+import {} from '@test/backend';
 import { fakeBuildConfig } from '@test/fakes/buildConfig';
 import { netInfoControl } from '@test/fakes/netInfo';
 import { resetBuildSettingsCache } from '@shared/config/buildSettings';
@@ -11,13 +12,11 @@ import { netEvents } from '@platform/network/netEvents';
 
 // The probe host is the reference back end's public listener: an answer means
 // "resolved". NetInfo's own JavaScript runs; only its native module is a fake.
-let backend: Backend;
+const backend = suiteBackend();
 let unreachable: string;
 beforeAll(async () => {
-  backend = await startBackend();
   unreachable = `http://127.0.0.1:${await closedPort()}`;
 });
-afterAll(() => backend?.stop());
 
 function probeAt(host: string) {
   fakeBuildConfig.probeHost = host;

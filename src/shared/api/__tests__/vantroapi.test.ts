@@ -1,17 +1,14 @@
-import { DEMO_USER, JOSE_USER, startBackend, type Backend } from '@test/backend';
+import { DEMO_USER, JOSE_USER } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 import { pointAppAtBackend } from '@test/helpers';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests, VantroServer } from '@shared/support/vantroglobal';
 import { decodeBody, RequestTimeoutError } from '../http';
 import { apiUrl, formatDateTime, sendLoginRequest, strToken, VantroAPIMasterData, VantroAPIService, VantroAPIUser } from '../vantroapi';
 
-let backend: Backend;
+const backend = suiteBackend();
 const API = '/VantroApi/api/';
 
-beforeAll(async () => {
-  backend = await startBackend();
-}, 60000);
-afterAll(() => backend?.stop());
 beforeEach(async () => {
   await backend.reset();
   pointAppAtBackend(backend);

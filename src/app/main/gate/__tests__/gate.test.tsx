@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { suiteBackend } from '@test/suiteBackend';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import { startBackend, DEMO_USER, type Backend } from '@test/backend';
+import { DEMO_USER, type Backend } from '@test/backend';
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
@@ -21,17 +22,10 @@ import { resetBuildSettingsCache } from '@shared/config/buildSettings';
 import { BINDING_KEY } from '@shared/session/lockSeal';
 import { LockLayer } from '@app/views/lock/lockScreen';
 
-let backend: Backend;
+const backend = suiteBackend({ pointApp: true });
 const decoder = new ClsJwtDecode();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  pointAppAtBackend(backend);
-});
 
-afterAll(async () => {
-  await backend?.stop();
-});
 
 const opened: Preferences[] = [];
 // A gate left on its message would still retry on every network report.

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { suiteBackend } from '@test/suiteBackend';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, TextInput } from 'react-native';
-import { startBackend, DEMO_USER, type Backend } from '@test/backend';
+import { DEMO_USER, type Backend } from '@test/backend';
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { netInfoControl } from '@test/fakes/netInfo';
 import { secureStoreData } from '@test/fakes/secureStore';
@@ -14,20 +15,13 @@ import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { LoginPage } from '../loginPage';
 import { continuityIdle } from '@app/session/sessionKeeper';
 import * as http from '@shared/api/http';
-import { pointAppAtBackend, textFaces } from '@test/helpers';
+import { textFaces } from '@test/helpers';
 import { FONT, FONT_BOLD } from '@shared/ui/theme';
 import { buildSettings } from '@shared/config/buildSettings';
 
-let backend: Backend;
+const backend = suiteBackend({ pointApp: true });
 
-beforeAll(async () => {
-  backend = await startBackend();
-  pointAppAtBackend(backend);
-});
 
-afterAll(async () => {
-  await backend?.stop();
-});
 
 const opened: Preferences[] = [];
 beforeEach(async () => {

@@ -1,20 +1,15 @@
 // What a refused or unreadable sign-in writes to the log.
-import { startBackend, DEMO_USER, type Backend } from '@test/backend';
+import { DEMO_USER } from '@test/backend';
+import { suiteBackend } from '@test/suiteBackend';
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { logger } from '@platform/log';
 import { resetPreferencesForTests } from '@platform/storage/preferences';
-import { pointAppAtBackend } from '@test/helpers';
 import { ClsUDF } from '@shared/ui/dialogs';
 import { resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { _LoginPageState } from '../loginPageState';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-  pointAppAtBackend(backend);
-});
-afterAll(() => backend?.stop());
+const backend = suiteBackend({ pointApp: true });
 beforeEach(async () => {
   await backend.reset();
   asyncStorageData.reset();

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { suiteBackend } from '@test/suiteBackend';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { DEMO_USER, JOSE_USER, startBackend, type Backend, type Fault } from '@test/backend';
+import { DEMO_USER, JOSE_USER, type Fault } from '@test/backend';
 import { pressBack } from '@test/fakes/backHandler';
 import { logger } from '@platform/log';
 import { getWebViewController } from '@platform/webview/webview';
@@ -17,18 +18,14 @@ import { _ProfilePageState, decideBody, dropDown } from '../profilePageState';
 import { profileTitle } from '../texts';
 
 const API = '/VantroApi/api/';
-let backend: Backend;
+const backend = suiteBackend();
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  backend = await startBackend();
   tokens.demo = await backend.login(DEMO_USER.id, DEMO_USER.password);
   tokens.jose = await backend.login(JOSE_USER.id, JOSE_USER.password);
-}, 60000);
-
-afterAll(async () => {
-  await backend?.stop();
 });
+
 
 beforeEach(async () => {
   await backend.reset();
