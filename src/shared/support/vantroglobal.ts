@@ -14,7 +14,18 @@ let _token: string | null = null;
 let _userID: string | null = null;
 let _currDateTime: string | null = null;
 
-/** The process-wide settings; none of them is persisted. */
+/**
+ * The process-wide settings; none of them is persisted. Each is global
+ * because several owners meet in it:
+ * - `servername`, `isOnline`, `apiSource` (and `VantroGlobal.server`): written
+ *   by every server selection, read by each request and by the login's
+ *   indicator and the home screen's entry URL;
+ * - `token`, `userID`: written by a sign-in, a renewal, the gate and the
+ *   logout, read by the requests, the home screen and the profile;
+ * - `currDateTime`: the server's time as the gate last received it.
+ * Screens read them in their state classes (the login's in its indicator),
+ * never while drawing their views.
+ */
 export const globals = {
   /** Base URL of the chosen server; the public server until a selection picks the local one. */
   get servername(): string {
