@@ -6,7 +6,7 @@ import { DEMO } from '../e2e/context';
 import { marksScript, type PageMarks, type Watch } from './marks';
 import { unionLength, type Interval } from './stats';
 
-export const TEXT = {
+const TEXT = {
   splash: 'ORVI - Brontel Information System',
   gate: 'Loading... Please wait.',
   login: 'Sign in to ORVI Mobile',

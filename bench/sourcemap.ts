@@ -32,7 +32,7 @@ function decodeLine(line: string, state: { source: number }): Array<[number, num
   return out;
 }
 
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const i = source.lastIndexOf('node_modules/');
   if (i < 0) return '(app source)';
   const rest = source.slice(i + 'node_modules/'.length).split('/');

@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import { existsSync } from 'fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-export const MISSING_CHROMIUM =
+const MISSING_CHROMIUM =
   'Chromium was not found. Install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.';
 
 /** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */

@@ -4,9 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
 /** Fixed so tests can mint or inspect tokens themselves. */
-export const TEST_JWT_SECRET = 'orvi-test-secret-do-not-use-in-production-0123456789';
+const TEST_JWT_SECRET = 'orvi-test-secret-do-not-use-in-production-0123456789';
 export const DEMO_USER = { id: 'demo', password: 'orvi-demo' } as const;
 export const JOSE_USER = { id: 'jose', password: 'orvi-jose' } as const;
 

@@ -20,10 +20,8 @@ import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './throttle
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens } from './tokens';
 import { Directory, loadSeed } from './users';
 
-export { isLoopbackHost } from './control';
-export { ROUTE_KEYS, type Fault } from './faults';
-export type { RecordedRequest } from './journal';
-export type { ListenerName } from './listener';
+// What the test harness and the browser tests name.
+export type { Fault } from './faults';
 export { HELP_URL } from './pages';
 
 const LOGO_FILE = path.resolve(__dirname, '..', 'public', 'network-logo.jpg');

@@ -25,7 +25,7 @@ export interface ControlDeps {
 }
 
 /** localhost, 127.0.0.0/8 or ::1, with or without a port. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const m = /^(\[[^\]]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
   if (!m) return false;

@@ -6,15 +6,15 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml, webPage } from './html';
 
-export const FILES_PATH = '/VantroWebAppl/Files';
-export const UPLOAD_PATH = '/VantroWebAppl/Upload';
+const FILES_PATH = '/VantroWebAppl/Files';
+const UPLOAD_PATH = '/VantroWebAppl/Upload';
 /** The links from the web application's own pages to the files pages. */
 export const FILE_LINKS = `<a id="to-files" href="${FILES_PATH}">Downloads</a> · <a id="to-upload" href="${UPLOAD_PATH}">Upload</a>`;
-export const PRIVATE_PATH = `${FILES_PATH}/private`;
+const PRIVATE_PATH = `${FILES_PATH}/private`;
 export const SESSION_COOKIE = 'orvi_web_session';
 const KEY_COOKIE = 'orvi_files_key';
 
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 10, fields: 20, fieldSize: 10 * 1024, parts: 30 };
+const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 10, fields: 20, fieldSize: 10 * 1024, parts: 30 };
 
 /** A one-page PDF that every viewer opens. */
 export const REPORT_PDF = Buffer.from(

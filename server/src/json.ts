@@ -1,7 +1,7 @@
 // JSON in and out, the same on every listener.
 import type { FastifyReply } from 'fastify';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function json(reply: FastifyReply, status: number, value: unknown) {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));

@@ -17,7 +17,7 @@ export interface TokenPair {
 }
 
 /** HS256 needs a key at least as long as its hash. */
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 
 export function secretProblem(secret: string): string | null {
   const bytes = Buffer.byteLength(secret, 'utf8');

@@ -20,7 +20,7 @@ export interface Seed {
   departments: { deptId: string; deptDesc: string }[];
 }
 
-export const DEFAULT_SEED_FILE = path.resolve(__dirname, '..', 'seed', 'users.json');
+const DEFAULT_SEED_FILE = path.resolve(__dirname, '..', 'seed', 'users.json');
 
 export function loadSeed(file: string = DEFAULT_SEED_FILE): Seed {
   return JSON.parse(readFileSync(file, 'utf8')) as Seed;
@@ -44,7 +44,7 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

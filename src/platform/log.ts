@@ -1,5 +1,6 @@
 import type { LogService } from './types';
 
+/** @internal exported for its tests */
 export const logger = {
   log(line) {
     console.log(line);

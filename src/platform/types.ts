@@ -40,15 +40,6 @@ export interface NetworkEventsService {
   subscribe(listener: (type: NetworkType) => void): () => void;
 }
 
-/** Device storage for one kind of entry. Values are strings; absent is null. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  /** Every key this storage holds for the application. */
-  keys(): Promise<string[]>;
-}
-
 export interface LogService {
   /** One diagnostic line on the platform's console. Never a token or a password. */
   log(line: string): void;
@@ -59,7 +50,7 @@ export interface FontsService {
   loadAppFonts(): Promise<void>;
 }
 
-export type PageStateKind = 'startLoad' | 'finishLoad' | 'abortLoad' | 'shouldStart';
+type PageStateKind = 'startLoad' | 'finishLoad' | 'abortLoad' | 'shouldStart';
 
 export interface PageStateEvent {
   type: PageStateKind;
@@ -141,7 +132,7 @@ export interface WebViewFileHandler {
  * - 'system': to the phone's app for the scheme;
  * - 'block': nowhere.
  */
-export type NavigationDecision = 'load' | 'browser' | 'system' | 'block';
+type NavigationDecision = 'load' | 'browser' | 'system' | 'block';
 
 /** A decision and the URL it concerns, which may differ from the one asked about (an intent's fallback). */
 export interface NavigationRoute {
@@ -262,7 +253,7 @@ export interface DeviceAuthService {
 }
 
 /** What a read of a sealed entry came to: its value (null once the enrolment that sealed it is gone), or why not. */
-export type SealedRead = { result: 'success'; value: string | null } | Exclude<DeviceAuthOutcome, { result: 'success' }>;
+type SealedRead = { result: 'success'; value: string | null } | Exclude<DeviceAuthOutcome, { result: 'success' }>;
 
 /**
  * Protected storage whose entries open only after the device's biometrics

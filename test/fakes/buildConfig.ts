@@ -8,6 +8,7 @@ export const fakeBuildConfig: RawBuildConfig = {
   logoUrl: 'http://127.0.0.1:9/assets/network-logo.jpg',
 };
 
+/** @public stands in for the real module */
 export function readBuildConfig(): RawBuildConfig {
   return { ...fakeBuildConfig };
 }

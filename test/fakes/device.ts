@@ -4,7 +4,7 @@
 
 /** expo-local-authentication's SecurityLevel: none, passcode only, weak or strong biometrics. */
 export type FakeLevel = 0 | 1 | 2 | 3;
-export type FakeAnswer = 'success' | 'cancel' | 'lockout' | 'error';
+type FakeAnswer = 'success' | 'cancel' | 'lockout' | 'error';
 
 class FakeDevice {
   level: FakeLevel = 3;

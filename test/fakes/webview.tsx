@@ -7,7 +7,7 @@ import { View } from 'react-native';
 // error view) runs on top of these, as on a phone.
 
 /** Props the library hands to the native view. */
-export interface FakeWebViewProps {
+interface FakeWebViewProps {
   source?: { uri?: string };
   testID?: string;
   [prop: string]: unknown;
@@ -137,7 +137,10 @@ const on = (handle: NativeHandle | null, act: (inst: FakeWebViewInstance) => voi
   if (handle?.inst.alive) act(handle.inst);
 };
 
-/** The view's commands (the library imports them as `Commands`). */
+/**
+ * The view's commands (the library imports them as `Commands`).
+ * @public jest.setup.ts hands it to the library
+ */
 export const nativeCommands = {
   injectJavaScript: (h: NativeHandle, script: string) => on(h, (i) => runInjected(i, script)),
   clearCache: (h: NativeHandle, includeDiskFiles: boolean) => on(h, (i) => i.cacheClears.push(includeDiskFiles)),

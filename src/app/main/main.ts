@@ -1,7 +1,8 @@
 import { registerRoot } from '@platform/ui/appRoot';
 import { LOCK_END_TEXTS, LOCK_END_TITLE } from '@shared/session/lockTexts';
 import { appLock, type LockEnd } from '@shared/session/appLock';
-import { ClsUDF, INFO_BUTTON } from '@shared/ui/dialogs';
+import { ClsUDF } from '@shared/support/vantroclass';
+import { INFO_BUTTON } from '@shared/ui/dialogs';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
 import { nav } from './navigation';
 import { LOCALE, OuterRoot } from './roots';

@@ -14,14 +14,17 @@ import { afterFirstFrame } from './startup';
 export const LOCALE = 'en-US';
 
 /** The app's theme: only the primary colour is set. */
-export const appTheme: Theme = {
+const appTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: PRIMARY },
 };
 
 const Stack = createNativeStackNavigator<RootParams>();
 
-/** The inner root: the theme and the screen stack, starting at the splash screen. */
+/**
+ * The inner root: the theme and the screen stack, starting at the splash screen.
+ * @public
+ */
 export function MyApp() {
   return (
     <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ enabled: false }}>

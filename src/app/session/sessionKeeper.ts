@@ -20,7 +20,10 @@ export type Trigger = 'home' | 'foreground' | 'network';
 /** Where the token stands after the check: still valid, renewed, or not renewable now. */
 export type Renewal = 'notNeeded' | 'renewed' | 'refused' | 'failed';
 
-/** What the home screen does about it. */
+/**
+ * What the home screen does about it.
+ * @internal exported for its tests
+ */
 export type Step = 'reload' | 'keep' | 'toLogin' | 'errorPage';
 
 /**
@@ -28,7 +31,7 @@ export type Step = 'reload' | 'keep' | 'toLogin' | 'errorPage';
  * foreground reloads only when the token changed, so the user's place in the
  * web application is kept; a network change got here only to mend a broken page.
  */
-export function stepAfterCheck(trigger: Trigger, renewal: Renewal): Step {
+function stepAfterCheck(trigger: Trigger, renewal: Renewal): Step {
   switch (renewal) {
     case 'refused':
       return 'toLogin';
@@ -42,13 +45,14 @@ export function stepAfterCheck(trigger: Trigger, renewal: Renewal): Step {
 }
 
 /** A new server choice replaces only a page that is not working; a working one waits for the next reload. */
-export function reloadsOnNewChoice(choiceChanged: boolean, pageBroken: boolean): boolean {
+function reloadsOnNewChoice(choiceChanged: boolean, pageBroken: boolean): boolean {
   return choiceChanged && pageBroken;
 }
 
 /**
  * Runs one task at a time, in order. A trigger joins a task of its kind that
  * is still waiting; with `joinRunning` it also joins one that has begun.
+ * @internal exported for its tests
  */
 export class SerialRunner {
   private tail: Promise<void> = Promise.resolve();
@@ -85,7 +89,10 @@ export class SerialRunner {
 /** One for the process: the login and home screens share it, so their work never overlaps. */
 const runner = new SerialRunner();
 
-/** Resolves once the selections and renewals started so far have ended. */
+/**
+ * Resolves once the selections and renewals started so far have ended.
+ * @internal exported for its tests
+ */
 export function continuityIdle(): Promise<void> {
   return runner.idle();
 }

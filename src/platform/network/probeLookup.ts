@@ -1,11 +1,14 @@
 import { timedFetch } from './timedFetch';
 import { SocketError, type HostAddress } from '@platform/types';
 
-/** How long one lookup may take before it counts as failed. */
+/**
+ * How long one lookup may take before it counts as failed.
+ * @internal exported for its tests
+ */
 export const LOOKUP_TIMEOUT_MS = 10000;
 
 /** The URL that stands for a host: "https://host/", or the setting itself when it names a scheme. */
-export function probeUrl(setting: string): string {
+function probeUrl(setting: string): string {
   if (/^https?:\/\//i.test(setting)) return setting.endsWith('/') ? setting : `${setting}/`;
   return `https://${setting}/`;
 }

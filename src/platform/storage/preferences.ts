@@ -4,7 +4,7 @@ import { secureStorage } from './secureStorage';
 import type { Preferences } from '@platform/types';
 
 /** Entries that live only in the protected credential storage. */
-export const CREDENTIAL_KEYS: readonly string[] = ['token', 'RefreshToken'];
+const CREDENTIAL_KEYS: readonly string[] = ['token', 'RefreshToken'];
 
 // Plain entries sit under this prefix in AsyncStorage, so clear() can find
 // them without touching anything else kept there.
@@ -127,7 +127,10 @@ class DevicePreferences implements Preferences {
   }
 }
 
-/** Reads a fresh store from the device. The app uses `getPreferences`. */
+/**
+ * Reads a fresh store from the device. The app uses `getPreferences`.
+ * @internal exported for its tests
+ */
 export async function loadPreferences(): Promise<Preferences> {
   const entries = new Map<string, Value>();
   const installed = (await AsyncStorage.getItem(INSTALLED)) !== null;
@@ -170,7 +173,10 @@ export function getPreferences(): Promise<Preferences> {
   return shared;
 }
 
-/** Tests simulate a new process: the next getPreferences() reads the device again. */
+/**
+ * Tests simulate a new process: the next getPreferences() reads the device again.
+ * @internal
+ */
 export function resetPreferencesForTests(): void {
   shared = null;
 }

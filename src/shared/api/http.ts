@@ -38,14 +38,14 @@ const CHARSETS: Record<string, Decoder> = {
   'x-cp1252': decodeWindows1252,
 };
 
-export interface MediaType {
+interface MediaType {
   /** Lower-case "type/subtype", or "" when there is none. */
   essence: string;
   /** Lower-case charset name, or null when none is named. */
   charset: string | null;
 }
 
-export function parseContentType(value: string | null): MediaType {
+function parseContentType(value: string | null): MediaType {
   if (!value) return { essence: '', charset: null };
   const [head, ...params] = value.split(';');
   let charset: string | null = null;
@@ -68,6 +68,7 @@ function isJson(essence: string): boolean {
 /**
  * A named charset is honoured (an unknown name falls back to Latin-1); without
  * one, JSON is UTF-8 as its own standard says and any other text is Latin-1.
+ * @internal exported for its tests
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const { essence, charset } = parseContentType(contentType);
@@ -85,7 +86,7 @@ function withJsonCharset(headers: Record<string, string>): Record<string, string
 }
 
 /** How long a request may take, answer body included, before it fails. */
-export const REQUEST_TIMEOUT_MS = 30000;
+const REQUEST_TIMEOUT_MS = 30000;
 
 /** A request that got no complete answer in time: a transport failure of its own kind. */
 export class RequestTimeoutError extends Error {

@@ -6,12 +6,18 @@ import { httpRequest } from './http';
 /** The error of a refused answer: callers tell a refusal by it. */
 export const REFUSED = 'Failed to load data from API';
 
-/** API base of the user and master-data requests: the current selection, read per request. */
+/**
+ * API base of the user and master-data requests: the current selection, read per request.
+ * @public
+ */
 export function apiUrl(): string {
   return globals.apiSource;
 }
 
-/** Bearer token of the user and master-data requests: the signed-in user's, read per request. */
+/**
+ * Bearer token of the user and master-data requests: the signed-in user's, read per request.
+ * @public
+ */
 export function strToken(): string | null {
   return globals.token;
 }
@@ -93,7 +99,7 @@ export class VantroAPIMasterData {
 }
 
 /** A sign-in waits less than the other requests: the user is looking at the wait indicator. */
-export const LOGIN_TIMEOUT_MS = 20000;
+const LOGIN_TIMEOUT_MS = 20000;
 
 /**
  * The sign-in request; the caller runs server selection first. Both texts are

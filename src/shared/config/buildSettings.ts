@@ -1,8 +1,6 @@
 import { readBuildConfig, type RawBuildConfig } from '@platform/build/buildConfig';
 import { parseServerAddress, type ServerAddress } from './serverAddress';
 
-export { parseServerAddress, type ServerAddress };
-
 export interface LockSettings {
   appLock: 'off' | 'device';
   /** Time in the background after which a return asks again; 0 asks at every return. */
@@ -47,7 +45,10 @@ export function buildSettings(): BuildSettings {
   return cached;
 }
 
-/** Tests point the build settings at their own back end. */
+/**
+ * Tests point the build settings at their own back end.
+ * @internal
+ */
 export function resetBuildSettingsCache(): void {
   cached = null;
 }

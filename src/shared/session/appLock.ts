@@ -33,7 +33,7 @@ export interface Stamp {
   mono: number | null;
 }
 
-export function now(): Stamp {
+function now(): Stamp {
   const perf = (globalThis as { performance?: { now?: () => number } }).performance;
   return { wall: Date.now(), mono: typeof perf?.now === 'function' ? perf.now() : null };
 }
@@ -46,6 +46,7 @@ const CLOCK_SLACK_MS = 2000;
  * wall clock that went back, or that lags the monotonic one, or a clock that
  * gives no number. The longer of the two counts, since a sleeping phone may
  * hold its monotonic clock still.
+ * @internal exported for its tests
  */
 export function awayTooLong(away: Stamp, back: Stamp, afterSeconds: number): boolean {
   if (!(afterSeconds > 0)) return true;
@@ -58,6 +59,7 @@ export function awayTooLong(away: Stamp, back: Stamp, afterSeconds: number): boo
   return Math.max(wall, mono) >= limit;
 }
 
+/** @internal exported for its tests */
 export type LockMoment =
   | { kind: 'start'; session: boolean }
   | { kind: 'signIn' }
@@ -67,6 +69,7 @@ export type LockMoment =
  * When the lock asks. A start that restores a session asks; one without goes
  * to the login screen, where the password is the proof, as is a sign-in. A
  * return asks once the set time has passed, and only over a session.
+ * @internal exported for its tests
  */
 export function asks(lockOn: boolean, moment: LockMoment, afterSeconds: number): boolean {
   if (!lockOn) return false;

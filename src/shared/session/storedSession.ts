@@ -5,7 +5,7 @@ import { globals } from '@shared/support/vantroglobal';
 import { isIntegerClaim, type ClsJwtDecode } from '@shared/support/vantroclass';
 
 /** A claim's JSON value as text: strings unchanged, numbers in decimal, absent or null as "null". */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -52,21 +52,6 @@ export function writeRenewedSession(prefs: Preferences, decoder: ClsJwtDecode, t
   prefs.setString('token', token);
   prefs.setString('RefreshToken', t.refreshToken);
   writeExpiry(prefs, payload);
-}
-
-export interface StoredSession {
-  token: string;
-  refreshToken: string | null;
-  expToken: number;
-}
-
-/** The stored session as the gate needs it; null when no token is stored. */
-export function readStoredSession(prefs: Preferences): StoredSession | null {
-  const token = prefs.getString('token');
-  if (token === null) return null;
-  const expToken = prefs.getInt('expToken');
-  if (expToken === null) throw new Error('The stored session has no "expToken"');
-  return { token, refreshToken: prefs.getString('RefreshToken'), expToken };
 }
 
 /** Fills the globals `token` and `userID` from the store, trimmed. */

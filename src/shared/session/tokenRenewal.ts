@@ -22,6 +22,7 @@ const ISO_DATE_TIME =
  * an optional zone) into whole milliseconds since the epoch, or null when the text is
  * not one. Without a zone the text is the device's local time. Date.parse is not used:
  * engines disagree on texts without a zone and accept much that is not a date.
+ * @internal exported for its tests
  */
 export function parseIsoDateTime(text: string): number | null {
   const m = ISO_DATE_TIME.exec(text);

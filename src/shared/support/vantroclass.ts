@@ -118,4 +118,5 @@ export class ClsValidator {
   }
 }
 
+// The shared dialogs' operations; ui/dialogs draws them.
 export { ClsUDF } from '@shared/ui/dialogs';

@@ -77,7 +77,10 @@ export class VantroGlobal {
   }
 }
 
-/** Tests start every case from a fresh process's values. */
+/**
+ * Tests start every case from a fresh process's values.
+ * @internal
+ */
 export function resetGlobalsForTests(): void {
   _servername = undefined;
   _isOnline = false;

@@ -42,6 +42,7 @@ export function decodeUtf8(bytes: Uint8Array, fatal = true): string {
   return decodeUtf8InScript(bytes, fatal);
 }
 
+/** @internal exported for its tests */
 export function decodeUtf8InScript(bytes: Uint8Array, fatal = true): string {
   const out: string[] = [];
   let chunk: number[] = [];
@@ -104,6 +105,7 @@ export function decodeUtf8InScript(bytes: Uint8Array, fatal = true): string {
   return out.join('');
 }
 
+/** @internal exported for its tests */
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
   for (const ch of text) {
@@ -174,14 +176,4 @@ export function decodeBase64(text: string): Uint8Array {
     if (o < out.length) out[o++] = n & 0xff;
   }
   return out;
-}
-
-/** Number of bytes the text takes in UTF-8. */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
-  }
-  return n;
 }

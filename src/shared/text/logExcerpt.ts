@@ -2,7 +2,10 @@
 // request would otherwise put the password there, and a body with line
 // breaks or terminal escapes would forge log lines of its own.
 
-/** Characters of a body the log keeps at most. */
+/**
+ * Characters of a body the log keeps at most.
+ * @internal exported for its tests
+ */
 export const EXCERPT_LENGTH = 80;
 
 // C0 and C1 controls, line and paragraph separators, and the invisible

@@ -10,7 +10,7 @@ export const INFO_TITLE = 'Information';
 export const INFO_MESSAGE = 'Mohon untuk klik BACK button dari aplikasi.';
 export const INFO_BUTTON = 'Ok';
 
-export const LOADING_TEXT = 'Please Wait :)';
+const LOADING_TEXT = 'Please Wait :)';
 /** The information box's dimmed area, which closes it. */
 const DISMISS_LABEL = 'Dismiss';
 
@@ -18,7 +18,7 @@ const DISMISS_LABEL = 'Dismiss';
  * loading: closed only by the program; message: barrier, back and its button close it;
  * alert: back and its button close it, the barrier does not.
  */
-export type DialogKind = 'loading' | 'message' | 'alert';
+type DialogKind = 'loading' | 'message' | 'alert';
 
 export interface OpenDialog {
   readonly id: number;

@@ -62,8 +62,12 @@ export const RADIUS = 10;
 /** The height of buttons and fields. */
 export const CONTROL_HEIGHT = 48;
 
-/** The registered text face, regular and bold (see platform/ui/fonts). */
+/**
+ * The registered text face, regular and bold (see platform/ui/fonts).
+ * @internal exported for its tests
+ */
 export const FONT = 'SFUIDisplay';
+/** @internal exported for its tests */
 export const FONT_BOLD = 'SFUIDisplay-Bold';
 
 export const regular: TextStyle = { fontFamily: FONT };

@@ -2,8 +2,6 @@ import { Platform } from 'react-native';
 import type { NavigationRoute, NavigationRule } from '@platform/types';
 import { buildSettings } from '@shared/config/buildSettings';
 
-export type { NavigationDecision, NavigationRoute } from '@platform/types';
-
 // Schemes that only mean something inside a web view: never a top page of
 // ours, and nothing another app should be asked to open.
 const IN_VIEW_SCHEMES = new Set(['about', 'blob', 'data', 'file', 'filesystem', 'javascript', 'content', 'view-source']);
@@ -46,7 +44,7 @@ const APP_SCHEMES: Record<string, readonly string[]> = {
  * `S.browser_fallback_url` of an Android intent URL, decoded; null without one.
  * The form: intent://host/path#Intent;scheme=…;package=…;S.browser_fallback_url=…;end
  */
-export function intentFallback(url: string): string | null {
+function intentFallback(url: string): string | null {
   const m = /#Intent;(.*?)(?:;end;?)?$/is.exec(url);
   if (!m) return null;
   const entry = m[1].split(';').find((part) => part.startsWith('S.browser_fallback_url='));
@@ -66,7 +64,7 @@ export function intentFallback(url: string): string | null {
  * the phone's apps, an intent URL to its web fallback through this same rule,
  * and everything else nowhere.
  */
-export function routeNavigation(
+function routeNavigation(
   url: string,
   servers: readonly string[],
   isTopFrame = true,
@@ -96,7 +94,7 @@ export function routeNavigation(
 }
 
 /** An origin as a browser writes it: the default port left out. */
-export function browserOrigin(url: string): string | null {
+function browserOrigin(url: string): string | null {
   const origin = webOrigin(url);
   return origin && origin.replace(/^(http:\/\/.*):80$|^(https:\/\/.*):443$/, '$1$2');
 }

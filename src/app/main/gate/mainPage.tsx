@@ -13,7 +13,7 @@ export function MainPage() {
 }
 
 /** The gate's loading view. */
-export function loading() {
+function loading() {
   const styles = gateStyles();
   return (
     <View style={styles.page} testID="gate-loading">

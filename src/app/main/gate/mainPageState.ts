@@ -12,7 +12,10 @@ import { ScreenState } from '@shared/state/screenState';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
 import { nav } from '../navigation';
 
-/** How long the gate waits for an answer before it tells the user; the request itself goes on. */
+/**
+ * How long the gate waits for an answer before it tells the user; the request itself goes on.
+ * @internal exported for its tests
+ */
 export const NO_ANSWER_MS = 15000;
 
 export type GateFailureCause =

@@ -1,14 +1,14 @@
 // The web application's entry URL: the chosen server, the entry path and the
 // session's token; and keeping that token out of log lines.
 
-export const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
+const ENTRY_PATH = 'VantroWebAppl/Login?Token=';
 
 /**
  * The token as a query value: a JWT passes unchanged, while "&", "#" or a
  * blank can no longer change the URL. A lone surrogate, which percent-encoding
  * cannot carry, becomes U+FFFD as a browser would make it.
  */
-export function encodeToken(token: string): string {
+function encodeToken(token: string): string {
   let wellFormed = '';
   for (const ch of token) wellFormed += ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch;
   return encodeURIComponent(wellFormed);

@@ -4,7 +4,8 @@ import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEven
 import { getWebViewController, onControllerCreated, webSession, type WebViewController } from '@platform/webview/webview';
 import { ApplMenu } from '@shared/models/vantromodel';
 import { ScreenState } from '@shared/state/screenState';
-import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
+import { ClsUDF } from '@shared/support/vantroclass';
+import { INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { eraseSession } from '@shared/session/storedSession';
 import { globals, VantroGlobal } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
@@ -13,7 +14,7 @@ import { MENU_ICONS } from '@shared/ui/theme';
 import { entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from './entryUrl';
 import { SESSION_ENDED_BUTTON, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE } from './texts';
 
-export const TIMEOUT_CODE = '-8';
+const TIMEOUT_CODE = '-8';
 /** How long the page on display gets to answer after a return to the foreground. */
 const PING_TIMEOUT_MS = 2000;
 

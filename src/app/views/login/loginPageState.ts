@@ -4,7 +4,7 @@ import { log } from '@platform/log';
 import { RequestTimeoutError } from '@shared/api/http';
 import { sendLoginRequest } from '@shared/api/vantroapi';
 import { errorExcerpt, logExcerpt } from '@shared/text/logExcerpt';
-import { ClsUDF } from '@shared/ui/dialogs';
+import { ClsUDF } from '@shared/support/vantroclass';
 import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
 import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
@@ -30,7 +30,7 @@ import {
 } from './texts';
 
 /** The password field's check; like validateUserId, only a text of length 0 is empty. */
-export function validatePassword(value: string): string | undefined {
+function validatePassword(value: string): string | undefined {
   return value.length === 0 ? PASSWORD_EMPTY : undefined;
 }
 

@@ -7,7 +7,7 @@ import type { _LoginPageState } from './loginPageState';
 import { LOCAL_SERVER, PUBLISH_SERVER, SEARCHING } from './texts';
 
 /** Which server the app talks to, from the latest server selection. */
-export function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
+function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl: string): string {
   if (!isOnline) return SEARCHING;
   return servername === localBaseUrl ? LOCAL_SERVER : PUBLISH_SERVER;
 }

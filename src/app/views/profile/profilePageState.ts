@@ -1,10 +1,11 @@
 import { log } from '@platform/log';
-import type { WebViewControllerContract } from '@platform/types';
+import type { PickerItem, WebViewControllerContract } from '@platform/types';
 import { getWebViewController } from '@platform/webview/webview';
 import { VantroAPIMasterData, VantroAPIUser } from '@shared/api/vantroapi';
 import type { BudgetDepartement, UserGroup } from '@shared/models/datamaster';
 import type { Users } from '@shared/models/vantromodel';
-import { ClsUDF, INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
+import { ClsUDF } from '@shared/support/vantroclass';
+import { INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { ScreenState } from '@shared/state/screenState';
 import { CANCEL_LABEL, EDIT_LABEL, SAVE_LABEL, profileTitle } from './texts';
 import { globals } from '@shared/support/vantroglobal';
@@ -26,14 +27,9 @@ export type ProfileBody =
   | { kind: 'notFound' }
   | { kind: 'progress' };
 
-export interface PickerEntry {
-  label: string;
-  value: string;
-}
-
 /** The items of one drop-down; `placeholder` is set when no item carries the selected id. */
 export interface DropDown {
-  items: PickerEntry[];
+  items: PickerItem[];
   selected: string;
   placeholder: string | null;
   enabled: boolean;
@@ -58,7 +54,10 @@ function hasUserId(id: string | null): id is string {
   return id !== null && id !== '';
 }
 
-/** Error first, then the form, then "not found", else still waiting. */
+/**
+ * Error first, then the form, then "not found", else still waiting.
+ * @internal exported for its tests
+ */
 export function decideBody(s: UserSnapshot): ProfileBody {
   if (s.error) return { kind: 'error', text: s.error.text };
   if (s.done && s.record) return { kind: 'form', user: s.record };
@@ -66,12 +65,15 @@ export function decideBody(s: UserSnapshot): ProfileBody {
   return { kind: 'progress' };
 }
 
-export function errorText(err: unknown): string {
+function errorText(err: unknown): string {
   if (err instanceof Error) return err.message || err.name || String(err);
   return String(err);
 }
 
-/** A drop-down over a list that may not have arrived; the raw id stands in when no item carries it. */
+/**
+ * A drop-down over a list that may not have arrived; the raw id stands in when no item carries it.
+ * @internal exported for its tests
+ */
 export function dropDown<T>(
   list: readonly T[] | null,
   selected: string | null,

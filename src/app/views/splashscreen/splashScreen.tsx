@@ -6,10 +6,10 @@ import { ON_PRIMARY, PRIMARY, TEXT_DEFAULT, bold, regular } from '@shared/ui/the
 import { SplashLogo } from './splashLogo';
 import { LOADING_LABEL, SPLASH_TITLE, SPLASH_WAIT } from './texts';
 
-export const HAND_OVER_MS = 4000;
+const HAND_OVER_MS = 4000;
 
 /** Schedules the move to the session gate; the timer is never cancelled. */
-export function startLaunching(): ReturnType<typeof setTimeout> {
+function startLaunching(): ReturnType<typeof setTimeout> {
   return setTimeout(() => nav.replace('MainPage'), HAND_OVER_MS);
 }
 

@@ -2,7 +2,7 @@ import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { loadPreferences } from '@platform/storage/preferences';
 import { TokenService } from '@shared/models/vantromodel';
-import { eraseSession, loadGlobalsFromStore, readStoredSession, writeRenewedSession, writeSignInSession } from '../storedSession';
+import { eraseSession, loadGlobalsFromStore, writeRenewedSession, writeSignInSession } from '../storedSession';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '@shared/support/vantroglobal';
 
@@ -113,15 +113,6 @@ test('renewal replaces the pair and expiry and keeps the name, group and e-mail'
 });
 
 describe('reading the session at start', () => {
-  test('no token means no session; a token without "expToken" is an error', async () => {
-    const prefs = await open();
-    expect(readStoredSession(prefs)).toBeNull();
-    prefs.setString('token', '');
-    expect(() => readStoredSession(prefs)).toThrow(/expToken/);
-    prefs.setInt('expToken', 9);
-    expect(readStoredSession(prefs)).toEqual({ token: '', refreshToken: null, expToken: 9 });
-  });
-
   test('the globals get the stored token and name trimmed; a missing name is an error', async () => {
     const prefs = await open();
     prefs.setString('token', '  tok\n');

@@ -7,7 +7,7 @@ import { SlideView, useBarSlide } from './barSlide';
 import type { IconName } from '@platform/ui/glyphs';
 import { FOCUS_RING, SHADOW, SURFACE } from '@shared/ui/theme';
 
-export interface BarItem {
+interface BarItem {
   icon: IconName;
   color: string;
   /** An edge for an icon colour too light to stand out from the bar on its own. */
@@ -66,7 +66,7 @@ function BarIcon({ item, size }: { item: BarItem; size: number }) {
 }
 
 /** The bar's outline for a notch centred at x = width (the path is twice the bar's width). */
-export function barPath(width: number, height: number): string {
+function barPath(width: number, height: number): string {
   const cx = width;
   const h = NOTCH_HALF;
   const d = NOTCH_DEPTH;

@@ -27,7 +27,7 @@ const CLOSE_DRAG = 80;
 const SLIDE_MS = 250;
 
 /** Closes the sheet when the drag went far or fast enough downwards. */
-export function shouldCloseOnRelease(dy: number, vy: number): boolean {
+function shouldCloseOnRelease(dy: number, vy: number): boolean {
   return dy > CLOSE_DRAG || vy > 0.8;
 }
 
