@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { FileMessage } from '@platform/webview/pageMessages';
 
 // Contracts of the platform services. Each service has a native and a web twin
 // (`x.native.ts`, `x.web.ts`) that is checked against its contract here with
@@ -119,8 +120,8 @@ export interface WebViewSettings {
 export interface WebViewFileHandler {
   /** Runs at document start in every page. */
   script: string;
-  /** A message the page posted; `pageUrl` is the page the view reports it from. */
-  onMessage(data: string, pageUrl: string, page: { inject(script: string): void }): void;
+  /** A file message the page posted, parsed by the view; `pageUrl` is the page the view reports it from. */
+  onMessage(message: FileMessage, pageUrl: string, page: { inject(script: string): void }): void;
   /** An answer the view will not show, handed over by URL (both platforms). */
   onFileDownload(url: string, pageUrl: string, page: { inject(script: string): void }): void;
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { log } from '@platform/log';
-import type { GuardedNavigation } from './navigationGuard';
+import type { GuardedNavigation } from './pageMessages';
 import type { NavigationRoute, NavigationRule } from '@platform/types';
 
 /**

@@ -92,27 +92,3 @@ true;`;
 export function navigationGuardScript(origins: readonly string[]): string {
   return SCRIPT.replace('__ORIGINS__', () => JSON.stringify(origins));
 }
-
-/** A navigation the script took from the page. */
-export interface GuardedNavigation {
-  /** 'form' for a form submission the script saw as one, 'link' for any other navigation. */
-  kind: 'form' | 'link';
-  url: string;
-  method: string;
-}
-
-/** The script's message, or null for any other message a page may post. */
-export function guardedNavigation(data: string): GuardedNavigation | null {
-  // The guard writes its key first; anything else (a download's file, say) is not parsed here.
-  if (!data.startsWith('{"orviNavigation":')) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { orviNavigation: kind, url, method } = parsed as Record<string, unknown>;
-  if ((kind !== 'form' && kind !== 'link') || typeof url !== 'string') return null;
-  return { kind, url, method: typeof method === 'string' ? method.toLowerCase() : 'get' };
-}

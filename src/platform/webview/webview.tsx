@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
 import { followPageNavigation, followRoute } from './externalLinks';
-import { guardedNavigation, navigationGuardScript } from './navigationGuard';
+import { navigationGuardScript } from './navigationGuard';
+import { parsePageMessage } from './pageMessages';
 import type { NavigationRule, WebSessionService, WebViewFileHandler } from '@platform/types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
@@ -88,17 +89,6 @@ const assignScript = (url: string) => `window.location.assign(${JSON.stringify(u
 const pingScript = (id: number) =>
   `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({orviPong:${id}}))}catch(e){}})();true;`;
 let pingSeq = 0;
-
-function pongOf(data: string): number | null {
-  // A download's message carries a whole file: only what starts like a pong is parsed here.
-  if (!data.startsWith('{"orviPong":')) return null;
-  try {
-    const parsed = JSON.parse(data) as { orviPong?: unknown };
-    return typeof parsed?.orviPong === 'number' ? parsed.orviPong : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The document-start script: the navigation guard, then any other pieces in order. */
 export function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
@@ -256,14 +246,21 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
             }}
             onMessage={(e) => {
               const { data, url: from } = e.nativeEvent;
-              const pong = pongOf(data);
-              if (pong !== null) return pongs.current.get(pong)?.();
-              const guarded = guardedNavigation(data);
-              if (!guarded) return files?.onMessage(data, from, page);
-              // Only our pages' guard speaks for the page; a frame of another origin does not.
-              if (navigation.route(from, true).decision !== 'load') return;
-              const dest = followPageNavigation(guarded, navigation);
-              if (dest) ref.current?.injectJavaScript(assignScript(dest));
+              // The one parse of the message: a download's carries a whole file.
+              const message = parsePageMessage(data);
+              if (!message) return;
+              switch (message.type) {
+                case 'pong':
+                  return pongs.current.get(message.id)?.();
+                case 'file':
+                  return files?.onMessage(message.file, from, page);
+                case 'navigation': {
+                  // Only our pages' guard speaks for the page; a frame of another origin does not.
+                  if (navigation.route(from, true).decision !== 'load') return;
+                  const dest = followPageNavigation(message.navigation, navigation);
+                  if (dest) ref.current?.injectJavaScript(assignScript(dest));
+                }
+              }
             }}
             onRenderProcessGone={(e) => {
               // The library's Android code sends the page's URL with it, which its types leave out.

@@ -6,6 +6,7 @@ import { openOutside } from '@platform/webview/externalLinks';
 import { fileShare } from '@platform/device/fileShare';
 import { log } from '@platform/log';
 import { FileShareError, type FileShareService } from '@platform/types';
+import type { FileMessage } from '@platform/webview/pageMessages';
 import { ClsUDF } from '@shared/ui/dialogs';
 import { Emitter } from '@shared/state/emitter';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
@@ -80,24 +81,15 @@ export class FileBridge {
 
   getStatus = (): DownloadStatus => this.status;
 
-  /** A message from the page; `pageUrl` is the page the web view reports it from. */
-  onMessage(data: string, pageUrl: string, page: PageHandle): void {
-    let m: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (!parsed || typeof parsed !== 'object') return;
-      m = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    if (typeof m.orviFile !== 'string' || typeof m.id !== 'string') return;
-    switch (m.orviFile) {
+  /** A file message from the page; `pageUrl` is the page the web view reports it from. */
+  onMessage(m: FileMessage, pageUrl: string, page: PageHandle): void {
+    switch (m.kind) {
       case 'request':
-        return this.request(m.id, String(m.url ?? ''), typeof m.download === 'string' ? m.download : null, pageUrl, page);
+        return this.request(m.id, m.url, m.download, pageUrl, page);
       case 'progress':
-        return this.progress(m.id, m.key, m.received, m.total);
+        return this.progress(m);
       case 'done':
-        return void this.done(m.id, m.key, m);
+        return void this.done(m);
       case 'failed':
         return this.failed(m.id, m.key, failureFromPage(m.reason, m.status));
     }
@@ -170,32 +162,30 @@ export class FileBridge {
     }, WATCHDOG_MS);
   }
 
-  private current(id: string, key: unknown): Job | null {
+  private current(id: string, key: string | null): Job | null {
     const job = this.job;
     return job && job.id === id && job.key === key && !job.saving ? job : null;
   }
 
-  private progress(id: string, key: unknown, received: unknown, total: unknown): void {
+  private progress({ id, key, received, total }: Extract<FileMessage, { kind: 'progress' }>): void {
     const job = this.current(id, key);
     if (!job) return;
-    job.received = typeof received === 'number' && received >= 0 ? received : job.received;
-    job.total = typeof total === 'number' && total >= 0 ? total : 0;
+    job.received = received !== null && received >= 0 ? received : job.received;
+    job.total = total !== null && total >= 0 ? total : 0;
     this.armWatchdog(job);
     this.publish();
   }
 
-  private async done(id: string, key: unknown, m: Record<string, unknown>): Promise<void> {
-    const job = this.current(id, key);
+  private async done(m: Extract<FileMessage, { kind: 'done' }>): Promise<void> {
+    const job = this.current(m.id, m.key);
     if (!job) return;
-    const base64 = typeof m.base64 === 'string' ? m.base64 : null;
+    const { base64, contentType } = m;
     if (base64 === null || !BASE64.test(base64)) return this.fail(job, { kind: 'network' });
     if (base64Size(base64) > MAX_DOWNLOAD_BYTES) return this.fail(job, { kind: 'tooLarge', limit: MAX_DOWNLOAD_BYTES });
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    const contentType = text(m.contentType);
     const name = chooseFileName({
-      contentDisposition: text(m.contentDisposition),
+      contentDisposition: m.contentDisposition,
       downloadAttribute: job.download,
-      url: text(m.url) ?? job.url,
+      url: m.url ?? job.url,
       mimeType: contentType,
     });
     job.saving = true;
@@ -210,7 +200,7 @@ export class FileBridge {
     }
   }
 
-  private failed(id: string, key: unknown, failure: DownloadFailure): void {
+  private failed(id: string, key: string | null, failure: DownloadFailure): void {
     const job = this.current(id, key);
     if (job) this.fail(job, failure);
   }

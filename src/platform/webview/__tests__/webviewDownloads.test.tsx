@@ -91,6 +91,18 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(alerts).toEqual([]);
   });
 
+  test("a file's message is parsed once on its way to the bridge", async () => {
+    const { view, fire, pageSays } = await launch(os);
+    await act(async () => fire('onFileDownload', { downloadUrl: `${FILES}/report.pdf` }));
+    const [id, , key] = JSON.parse(`[${/__orviFiles\.fetchUrl\((.*)\);true;$/.exec(view.injected.at(-1)!)![1]}]`) as string[];
+    const done = { orviFile: 'done', id, key, base64: Buffer.alloc(3 << 20, 7).toString('base64'), contentType: 'application/pdf', url: `${FILES}/report.pdf` };
+    const parse = jest.spyOn(JSON, 'parse');
+    await act(async () => pageSays(done));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(parse.mock.calls.filter(([text]) => text === JSON.stringify(done))).toHaveLength(1);
+    expect(deviceFiles.files.size).toBe(1);
+  });
+
   test('a download from another site goes to the browser, and nothing is fetched', async () => {
     const { view, fire } = await launch(os);
     const before = view.injected.length;

@@ -4,7 +4,7 @@ import type { NavigationRule, WebViewFileHandler } from '@platform/types';
 import { resetWebViewControllerForTests, WebViewElement } from '../webview';
 
 // The element carries a file handler: its script at document start, the page's
-// messages and iOS's downloads go to it, and it reaches the page on display.
+// file messages (parsed) and iOS's downloads go to it, and it reaches the page on display.
 
 beforeEach(() => {
   webViewFake.reset();
@@ -17,8 +17,8 @@ function handler() {
   const seen: string[] = [];
   const files: WebViewFileHandler = {
     script: 'window.__files=1;true;',
-    onMessage: (data, pageUrl, page) => {
-      seen.push(`message ${data} from ${pageUrl}`);
+    onMessage: (message, pageUrl, page) => {
+      seen.push(`message ${JSON.stringify(message)} from ${pageUrl}`);
       page.inject('reply();');
     },
     onFileDownload: (url, pageUrl) => void seen.push(`download ${url} from ${pageUrl}`),
@@ -26,19 +26,24 @@ function handler() {
   return { files, seen };
 }
 
-test('the script, the messages and the downloads reach the handler; the page gets its answers', async () => {
+test('the script, the file messages and the downloads reach the handler; the page gets its answers', async () => {
   const { files, seen } = handler();
   render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} files={files} />);
   await act(async () => undefined);
   const view = webViewFake.current();
   expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('window.__files=1;true;');
   await act(async () => void webViewFake.loadFinish('http://10.20.0.4:8080/VantroWebAppl/Files'));
+  const says = (data: string) =>
+    (view.props.onMessage as (e: object) => void)({ nativeEvent: { data, url: 'http://10.20.0.4:8080/VantroWebAppl/Files' } });
   await act(async () => {
-    (view.props.onMessage as (e: object) => void)({ nativeEvent: { data: '{"a":1}', url: 'http://10.20.0.4:8080/VantroWebAppl/Files' } });
+    // Only the file messages are the handler's: not another script's post, nor a pong.
+    says('{"a":1}');
+    says('{"orviFile":"progress","id":"f1","key":"k1","received":512,"total":2048}');
+    says('{"orviPong":99}');
     (view.props.onFileDownload as (e: object) => void)({ nativeEvent: { downloadUrl: 'http://10.20.0.4:8080/x.pdf' } });
   });
   expect(seen).toEqual([
-    'message {"a":1} from http://10.20.0.4:8080/VantroWebAppl/Files',
+    'message {"kind":"progress","id":"f1","key":"k1","received":512,"total":2048} from http://10.20.0.4:8080/VantroWebAppl/Files',
     // The download leaves the page in place: it is the last page that finished loading.
     'download http://10.20.0.4:8080/x.pdf from http://10.20.0.4:8080/VantroWebAppl/Files',
   ]);

@@ -3,12 +3,14 @@ import { linkingFake } from '@test/fakes/linking';
 import { shareSheet } from '@test/fakes/sharing';
 import { openOutside } from '@platform/webview/externalLinks';
 import { fileShare } from '@platform/device/fileShare';
+import { parsePageMessage } from '@platform/webview/pageMessages';
 import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from '../downloads';
 import { FileBridge } from '../fileBridge';
 
 // The bridge over expo-file-system's and expo-sharing's own JavaScript; only
 // their native modules are fakes. The page is played by the test: it answers
-// the bridge's calls with the messages the page script sends.
+// the bridge's calls with the messages the page script sends, which reach the
+// bridge as the web view element parses them.
 
 const SERVER = 'http://10.20.0.4:8080/';
 const PAGE = `${SERVER}VantroWebAppl/Files`;
@@ -30,11 +32,19 @@ function setup() {
     });
   /** The key the bridge gave the page for a download; the page sends it back. */
   const keyOf = (id: string) => parsed().find((c) => c.call !== 'cancel' && c.args[0] === id)?.args.at(-1);
-  const send = (m: Record<string, unknown>) =>
-    bridge.onMessage(JSON.stringify(m.orviFile === 'request' || 'key' in m ? m : { ...m, key: keyOf(String(m.id)) }), PAGE, page);
+  /** A message posted from `from`; only the page's file messages reach the bridge. */
+  const post = (raw: string, from = PAGE) => {
+    const message = parsePageMessage(raw);
+    if (message?.type === 'file') bridge.onMessage(message.file, from, page);
+    return message;
+  };
+  const send = (m: Record<string, unknown>) => {
+    const message = post(JSON.stringify(m.orviFile === 'request' || 'key' in m ? m : { ...m, key: keyOf(String(m.id)) }));
+    if (message?.type !== 'file') throw new Error(`not a file message: ${JSON.stringify(m)}`);
+  };
   /** The calls the bridge made into the page, as `start f1`, `cancel f2`, `fetchUrl a1 <url>` (keys left out). */
   const calls = () => parsed().map(({ call, args }) => [call, ...(call === 'cancel' ? args : args.slice(0, -1))].join(' '));
-  return { bridge, alerts, page, send, calls, keyOf };
+  return { bridge, alerts, page, post, send, calls, keyOf };
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -229,11 +239,11 @@ describe('what is taken from where', () => {
   });
 
   test('messages that are not the page script\'s, or name no download of ours, change nothing', async () => {
-    const { bridge, send, page, calls, alerts } = setup();
-    for (const raw of ['', 'null', '[1]', '{"orviFile":"done"}', '{"type":"other","id":"f1"}']) bridge.onMessage(raw, PAGE, page);
+    const { post, send, calls, alerts } = setup();
+    for (const raw of ['', 'null', '[1]', '{"orviFile":"done"}', '{"type":"other","id":"f1"}']) post(raw);
     send({ orviFile: 'done', id: 'nobody', base64: b64('x'), url: `${SERVER}x` });
     send({ orviFile: 'request', id: 'f1', url: `${SERVER}x`, download: '' });
-    bridge.onMessage(JSON.stringify({ orviFile: 'request', id: 'f9', url: 'data:x', download: '' }), 'http://evil.example/', page);
+    post(JSON.stringify({ orviFile: 'request', id: 'f9', url: 'data:x', download: '' }), 'http://evil.example/');
     await flush();
     expect(calls()).toEqual(['start f1', 'cancel f9']);
     expect(deviceFiles.files.size).toBe(0);

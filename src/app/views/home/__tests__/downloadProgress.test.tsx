@@ -23,12 +23,12 @@ test('a download that takes a moment shows its progress line; Cancel stops it an
     const page = { inject: (s: string) => void injected.push(s) };
     const bridge = new FileBridge({ servers: () => [SERVER], files: fileShare, alert: async () => undefined, openOutside: () => undefined });
     render(<DownloadProgress bridge={bridge} />);
-    act(() => bridge.onMessage(JSON.stringify({ orviFile: 'request', id: 'f1', url: `${SERVER}files/report.pdf`, download: '' }), `${SERVER}files`, page));
+    act(() => bridge.onMessage({ kind: 'request', id: 'f1', url: `${SERVER}files/report.pdf`, download: '' }, `${SERVER}files`, page));
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     act(() => {
       jest.advanceTimersByTime(PROGRESS_DELAY_MS);
       const key = /start\("f1","(\w+)"\)/.exec(injected[0])![1];
-      bridge.onMessage(JSON.stringify({ orviFile: 'progress', id: 'f1', key, received: 512, total: 2048 }), `${SERVER}files`, page);
+      bridge.onMessage({ kind: 'progress', id: 'f1', key, received: 512, total: 2048 }, `${SERVER}files`, page);
     });
     expect(screen.getByRole('progressbar', { name: 'Downloading report.pdf… 25%' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));
