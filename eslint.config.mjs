@@ -31,6 +31,24 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts that run in the web page (scripts/pageScripts.ts builds them): alone there, they take
+    // only types from the app, and nothing of Node's. The browser's names are checked by that build.
+    files: ['src/**/page/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', allowTypeImports: true, message: 'A page script runs alone in the page: import types only.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['require', 'module', 'process', 'Buffer', 'global', '__dirname', '__filename'].map((name) => ({
+          name,
+          message: 'Node has no part in the web page.',
+        })),
+      ],
+    },
+  },
+  {
     // The one console path of the app, and the command-line tools around it.
     files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', 'test/**'],
     rules: { 'no-console': 'off' },

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HELP_URL } from '../server/src/app';
-import { navigationGuardScript } from '@platform/webview/navigationGuard';
+import { pageScript } from '@platform/webview/pageScript';
+import { navigationGuard } from '@platform/webview/pageScripts.generated';
 import { publicBase, localBase, startApp, signInForToken, webAppSignedIn, sessionPerTest, type Session } from './context';
 
 let s: Session;
@@ -60,7 +61,7 @@ async function guardedPage(navigationApi: boolean) {
       'window.posted = []; window.ReactNativeWebView = { postMessage: function (m) { window.posted.push(m); } };' +
       (navigationApi ? '' : "Object.defineProperty(window, 'navigation', { value: undefined });"),
   });
-  await s.page.addInitScript({ content: navigationGuardScript([origin, localBase().replace(/\/$/, '')]) });
+  await s.page.addInitScript({ content: pageScript(navigationGuard, { origins: [origin, localBase().replace(/\/$/, '')] }) });
   await s.context.route('https://forms.orvi.invalid/**', (r) => r.fulfill({ contentType: 'text/html', body: 'left' }));
   const page = `${publicBase()}VantroWebAppl/Login`;
   await s.page.goto(page);

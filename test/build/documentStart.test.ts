@@ -30,7 +30,9 @@ describe("the web view's document-start script", () => {
     const android = bundle(path.join(p.dir, 'dist-android-js'), /\.(js|hbc)$/);
     expect(android).toContain('__orviNavigationGuard');
     expect(android).toContain('HTMLFormElement.prototype.submit');
-    expect(android).toMatch(/injectedJavaScriptBeforeContentLoaded:\s*documentStartScript\(\s*\(0,\s*_\w+\.navigationGuardScript\)\(navigation\.origins\)/);
+    expect(android).toMatch(
+      /injectedJavaScriptBeforeContentLoaded:\s*documentStartScript\(\s*\(0,\s*_\w+\.pageScript\)\(_\w+\.navigationGuard,\s*\{\s*origins:\s*navigation\.origins\s*\}\)/,
+    );
 
     await p.run(['export', '-p', 'web', '--output-dir', 'dist-web-js']);
     expect(bundle(path.join(p.dir, 'dist-web-js'), /\.js$/)).not.toContain('__orviNavigationGuard');

@@ -60,7 +60,8 @@ const fire = (name: string, nativeEvent: Record<string, unknown>) => fireOn(live
 /** What the page does with a script the app injects: only the ping's answer is played. */
 function runInjected(inst: FakeWebViewInstance, script: string) {
   inst.injected.push(script);
-  const ping = /orviPong:(\d+)/.exec(script);
+  // The ping's page script, which posts orviPong, called with the ping's number.
+  const ping = script.includes('orviPong') ? /\)\((\d+)\);true;$/.exec(script) : null;
   if (!ping || !page.answers) return;
   const answer = () => {
     if (inst.alive) fireOn(inst, 'onMessage', { data: JSON.stringify({ orviPong: Number(ping[1]) }) });

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
 import { followPageNavigation, followRoute } from './externalLinks';
-import { navigationGuardScript } from './navigationGuard';
 import { parsePageMessage } from './pageMessages';
+import { pageScript } from './pageScript';
+import { clearStorage, navigationGuard, ping } from './pageScripts.generated';
 import type { NavigationRule, WebSessionService, WebViewFileHandler } from '@platform/types';
 import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
 
@@ -68,8 +69,7 @@ export const nativeWebViewProps = {
 } as const;
 
 /** Empties the web storage of the page's origin (Android's clearCache leaves it). */
-const CLEAR_STORAGE_SCRIPT =
-  '(function(){try{localStorage.clear()}catch(e){}try{sessionStorage.clear()}catch(e){}})();true;';
+const CLEAR_STORAGE_SCRIPT = pageScript(clearStorage);
 
 // iOS reports a load that a newer navigation cancelled as this code; it is an
 // aborted load, not a failure.
@@ -85,9 +85,6 @@ let storageClearPending = false;
 /** Follows a page's new window in this view, through the same rule as its links. */
 const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
-/** The page's answer to a ping; anything that the page posts otherwise is no answer. */
-const pingScript = (id: number) =>
-  `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({orviPong:${id}}))}catch(e){}})();true;`;
 let pingSeq = 0;
 
 /** The document-start script: the navigation guard, then any other pieces in order. */
@@ -150,7 +147,7 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
               pongs.current.delete(id);
               resolve(true);
             });
-            view.injectJavaScript(pingScript(id));
+            view.injectJavaScript(pageScript(ping, id));
           }),
       },
       url,
@@ -213,7 +210,7 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
             style={styles.area}
             {...nativeWebViewProps}
             injectedJavaScriptBeforeContentLoaded={documentStartScript(
-              navigationGuardScript(navigation.origins),
+              pageScript(navigationGuard, { origins: navigation.origins }),
               clearFirst && CLEAR_STORAGE_SCRIPT,
               files?.script,
             )}

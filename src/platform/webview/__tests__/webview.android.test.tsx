@@ -81,7 +81,7 @@ test("the page's answer to a ping and its guard's messages come through the modu
   const view = webViewFake.current();
   webViewFake.page.answers = false;
   const ping = controller.ping(2000);
-  const id = Number(/orviPong:(\d+)/.exec(view.injected.join())![1]);
+  const id = Number(/\)\((\d+)\);true;$/.exec(view.injected.find((s) => s.includes('orviPong'))!)![1]);
   await act(async () =>
     messaging().onMessage({ nativeEvent: { data: JSON.stringify({ orviPong: id }), url: 'http://203.0.113.10' }, messagingModuleName: module }),
   );
