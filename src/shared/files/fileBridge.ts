@@ -1,5 +1,5 @@
 // Downloads between the web page and the phone: the page script
-// (downloadScript.ts) fetches a file with the web session and sends its bytes;
+// (page/downloadBridge.ts) fetches a file with the web session and sends its bytes;
 // this side decides what may be taken, shows progress, saves the file and
 // hands it to the share sheet, and tells the user when it fails.
 import { openOutside } from '@platform/webview/externalLinks';
