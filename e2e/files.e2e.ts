@@ -15,7 +15,7 @@ import {
   STATEMENT_TXT,
 } from '../server/src/files';
 import { downloadScript, pageCall } from '@shared/files/downloadScript';
-import { chooseFileName } from '@shared/files/downloads';
+import { chooseFileName } from '@shared/files/fileNames';
 import { DEMO, publicBase, sessionPerTest, signInForToken, startApp, webAppSignedIn, type Session } from './context';
 
 let s: Session;

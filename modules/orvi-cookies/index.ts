@@ -5,5 +5,6 @@ import OrviCookies from './src/OrviCookiesModule';
 
 /** Removes every cookie and the web storage of every origin; resolves once the cookies are written. */
 export async function clearAll(): Promise<void> {
+  if (!OrviCookies) throw new Error('this build has no cookie module');
   await OrviCookies.clearAll();
 }

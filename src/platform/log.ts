@@ -1,4 +1,7 @@
-import type { LogService } from './types';
+interface LogService {
+  /** One diagnostic line on the platform's console. Never a token or a password. */
+  log(line: string): void;
+}
 
 /** @internal exported for its tests */
 export const logger = {

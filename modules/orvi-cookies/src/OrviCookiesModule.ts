@@ -1,7 +1,8 @@
-import { requireNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo';
 
 interface OrviCookiesNative {
   clearAll(): Promise<boolean>;
 }
 
-export default requireNativeModule<OrviCookiesNative>('OrviCookies');
+// Optional: a build without the module still starts, and only a clear fails.
+export default requireOptionalNativeModule<OrviCookiesNative>('OrviCookies');

@@ -2,7 +2,7 @@ import { appLifecycle } from '@platform/device/appLifecycle';
 import { log } from '@platform/log';
 import { netEvents } from '@platform/network/netEvents';
 import { getPreferences } from '@platform/storage/preferences';
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import { formatDateTime, VantroAPIService } from '@shared/api/vantroapi';
 import { appLock } from '@shared/session/appLock';
 import { loadGlobalsFromStore, writeRenewedSession } from '@shared/session/storedSession';

@@ -1,7 +1,7 @@
 import { hostLookup } from '@platform/network/hostLookup';
 import { log } from '@platform/log';
 import { netEvents } from '@platform/network/netEvents';
-import { SocketError, type NetworkType } from '@platform/types';
+import { SocketError, type NetworkType } from '@platform/network/types';
 import { buildSettings } from '@shared/config/buildSettings';
 import { Emitter } from '@shared/state/emitter';
 

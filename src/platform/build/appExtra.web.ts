@@ -1,4 +1,4 @@
-import type { AppExtra } from '@platform/types';
+import type { AppExtra } from './types';
 
 // A web build carries the app config as this one string, put in at transform
 // time; expo-constants would read it through the same name, with some 5 KB of

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppLifecycleService } from '@platform/types';
+import type { AppLifecycleService } from './types';
 
 // React Native's AppState serves native and web alike (on web it follows the
 // page's visibility). Only a return from the background counts: iOS passes

@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import type { BackButtonService } from '@platform/types';
+import type { BackButtonService } from './types';
 
 export const backButton = {
   addHandler(handler) {

@@ -1,4 +1,4 @@
-import type { BackButtonService } from '@platform/types';
+import type { BackButtonService } from './types';
 
 // A browser has no system back button that the page owns; the Escape key
 // stands in for it, so that dialogs and sheets can be tried in the web build.

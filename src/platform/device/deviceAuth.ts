@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
-import type { DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthService } from '@platform/types';
+import type { DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthService } from './types';
 
 // The phone's own prompt. Android's BiometricPrompt falls back to the PIN,
 // pattern or password; iOS's deviceOwnerAuthentication to the passcode.

@@ -1,4 +1,4 @@
-import type { DeviceAuthService } from '@platform/types';
+import type { DeviceAuthService } from './types';
 
 // A browser has no such prompt: the app lock is accepted in the build and has no effect.
 export const deviceAuth = {

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Sharing from 'expo-sharing';
-import { FileShareError, type FileShareService } from '@platform/types';
+import { FileShareError, type FileShareService } from './types';
 
 // expo-file-system's native module, spoken to directly: its JavaScript is a
 // thin wrapper for these three calls, and all of it would be bundled.

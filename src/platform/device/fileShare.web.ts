@@ -1,4 +1,4 @@
-import { FileShareError, type FileShareService } from '@platform/types';
+import { FileShareError, type FileShareService } from './types';
 
 // In the browser the web application's frame downloads by itself; nothing
 // reaches the app to be saved.

@@ -1,5 +1,5 @@
 import { lookupOverHttp } from './probeLookup';
-import type { HostLookupService } from '@platform/types';
+import type { HostLookupService } from './types';
 
 export const hostLookup = {
   lookup: (host) => lookupOverHttp(host, {}),

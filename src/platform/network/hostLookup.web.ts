@@ -1,5 +1,5 @@
 import { lookupOverHttp } from './probeLookup';
-import type { HostLookupService } from '@platform/types';
+import type { HostLookupService } from './types';
 
 // A public host sends no CORS headers to this origin. An opaque answer still
 // proves the name resolved; only a failed resolution or connection rejects.

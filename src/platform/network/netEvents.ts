@@ -1,5 +1,5 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import type { NetworkEventsService, NetworkType } from '@platform/types';
+import type { NetworkEventsService, NetworkType } from './types';
 
 function networkType(type: NetInfoStateType): NetworkType {
   if (type === NetInfoStateType.wifi || type === NetInfoStateType.ethernet) return 'wifi';

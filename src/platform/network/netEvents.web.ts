@@ -1,4 +1,4 @@
-import type { NetworkEventsService, NetworkType } from '@platform/types';
+import type { NetworkEventsService, NetworkType } from './types';
 
 interface ConnectionInfo extends EventTarget {
   type?: string;

@@ -1,5 +1,5 @@
 import { timedFetch } from './timedFetch';
-import { SocketError, type HostAddress } from '@platform/types';
+import { SocketError, type HostAddress } from './types';
 
 /**
  * How long one lookup may take before it counts as failed.

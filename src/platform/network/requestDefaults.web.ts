@@ -1,4 +1,4 @@
-import type { RequestDefaults } from '@platform/types';
+import type { RequestDefaults } from './types';
 
 // A browser queues a GET behind an unanswered one to the same URL in its HTTP
 // cache, so a retry after a stalled request would never reach the server.

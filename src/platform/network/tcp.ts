@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
-import { SocketError, type TcpService } from '@platform/types';
+import { SocketError, type TcpService } from './types';
 
 // react-native-tcp-socket's native module, spoken to directly. Its JavaScript
 // layer (streams, Buffer, servers, TLS) would carry about 35 KiB into the

@@ -1,4 +1,4 @@
-import { SocketError, type TcpService } from '@platform/types';
+import { SocketError, type TcpService } from './types';
 
 // A browser cannot open a TCP connection. An opaque request to the server's
 // base URL stands in: any answer means the server listens, a network error

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@platform/log';
 import { secureStorage } from './secureStorage';
-import type { Preferences } from '@platform/types';
+import type { Preferences } from './types';
 
 /** Entries that live only in the protected credential storage. */
 const CREDENTIAL_KEYS: readonly string[] = ['token', 'RefreshToken'];

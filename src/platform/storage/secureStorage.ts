@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import type { DeviceAuthOutcome, SealedStorageService, SecureStorageService } from '@platform/types';
+import type { DeviceAuthOutcome } from '@platform/device/types';
+import type { SealedStorageService, SecureStorageService } from './types';
 import { log } from '@platform/log';
 
 // Readable after the first unlock, so a start in the background still finds the

@@ -1,4 +1,4 @@
-import type { SealedStorageService, SecureStorageService } from '@platform/types';
+import type { SealedStorageService, SecureStorageService } from './types';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that
 // cannot be exported, kept in IndexedDB; localStorage holds only IV and ciphertext.

@@ -1,4 +1,4 @@
-import type { FocusService } from '@platform/types';
+import type { FocusService } from './types';
 
 // On a phone the keyboard focus follows touch, and a screen reader moves its
 // own focus to what a new screen or dialog shows.

@@ -1,4 +1,4 @@
-import type { FocusService } from '@platform/types';
+import type { FocusService } from './types';
 
 // A screen that has just been drawn, or uncovered, may still be hidden for a
 // frame or two: the move is tried again on the next frames until it holds.

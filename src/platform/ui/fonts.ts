@@ -1,5 +1,5 @@
 import * as Font from 'expo-font';
-import type { FontsService } from '@platform/types';
+import type { FontsService } from './types';
 
 /** Registers the app's text face under the family name the screens use. */
 export const loadAppFonts: FontsService['loadAppFonts'] = () =>

@@ -1,4 +1,4 @@
-import type { FontsService } from '@platform/types';
+import type { FontsService } from './types';
 import { addFontFace } from './webAssets';
 
 /**

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { GradientProps } from '@platform/types';
+import type { GradientProps } from './types';
 
 /** A vertical gradient, drawn by the platform. */
 export function Gradient({ colors, locations, style }: GradientProps) {

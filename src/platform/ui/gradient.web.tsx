@@ -1,5 +1,5 @@
 import { View, type ViewStyle } from 'react-native';
-import type { GradientProps } from '@platform/types';
+import type { GradientProps } from './types';
 
 /**
  * The browser draws the gradient itself, from a CSS background: no gradient

@@ -1,5 +1,5 @@
 import { AccessibilityInfo, type HostInstance } from 'react-native';
-import type { ModalityService } from '@platform/types';
+import type { ModalityService } from './types';
 
 // Touches are stopped by each overlay's barrier, and iOS keeps the screen
 // reader inside a view marked modal; what is left is to take its focus.

@@ -1,4 +1,4 @@
-import type { ModalityService } from '@platform/types';
+import type { ModalityService } from './types';
 
 // The browser lets Tab, Enter and the pointer reach everything in the page,
 // whatever is drawn over it. While an overlay is up, everything beside the

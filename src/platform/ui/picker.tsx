@@ -1,6 +1,6 @@
 import { Picker as NativePicker } from '@react-native-picker/picker';
 import type { RefObject } from 'react';
-import type { PickerProps } from '@platform/types';
+import type { PickerProps } from './types';
 
 /** The platform's choice of one value: a drop-down list on Android, a wheel on iOS. */
 export function Picker({ label, items, selected, placeholder, enabled, pickerRef, onValueChange, style, itemStyle }: PickerProps) {

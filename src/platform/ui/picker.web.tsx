@@ -1,4 +1,4 @@
-import type { PickerProps } from '@platform/types';
+import type { PickerProps } from './types';
 import { domElement } from './domElement';
 
 const option = (key: string, label: string, value: string, disabled?: true) =>

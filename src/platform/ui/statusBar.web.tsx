@@ -1,4 +1,4 @@
-import type { StatusBarProps } from '@platform/types';
+import type { StatusBarProps } from './types';
 
 /**
  * A browser has no status bar for a page to colour. expo-status-bar draws

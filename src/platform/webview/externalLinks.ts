@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { log } from '@platform/log';
 import type { GuardedNavigation } from './pageMessages';
-import type { NavigationRoute, NavigationRule } from '@platform/types';
+import type { NavigationRoute, NavigationRule } from './types';
 
 /**
  * Hands a URL to the system: the browser for a web address, the app that

@@ -1,4 +1,4 @@
-import type { PageLoadService } from '@platform/types';
+import type { PageLoadService } from './types';
 
 // A phone's web view runs in a process of its own: nothing waits for its page.
 export const pageLoad = {

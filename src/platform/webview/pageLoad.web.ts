@@ -1,4 +1,4 @@
-import type { PageLoadService } from '@platform/types';
+import type { PageLoadService } from './types';
 
 /**
  * The web application's frame is same-site with the app, so the browser runs

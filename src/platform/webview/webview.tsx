@@ -6,67 +6,10 @@ import { followPageNavigation, followRoute } from './externalLinks';
 import { parsePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { clearStorage, navigationGuard, ping } from './pageScripts.generated';
-import type { NavigationRule, WebSessionService, WebViewFileHandler } from '@platform/types';
-import { getWebViewController, loadErrorCode, webViewSettings, type WebViewController } from './webviewController';
-
-export {
-  WebViewController,
-  webViewSettings,
-  getWebViewController,
-  onControllerCreated,
-  resetWebViewControllerForTests,
-} from './webviewController';
-
-
-const s = webViewSettings;
-
-/**
- * The settings in react-native-webview's terms. Not every setting has a prop:
- * - appCacheEnabled: the HTML application cache is gone from both platforms'
- *   web views; there is nothing to switch.
- * - ignoreSSLErrors: the library never proceeds past a certificate error; a
- *   page that fails verification does not load.
- * - clearCache / clearCookies at launch: nothing is cleared unless asked
- *   (`incognito` would wipe cookies at every launch, so it stays off).
- * - useWideViewPort / loadWithOverviewMode: Android switches both through
- *   `scalesPageToFit`; iOS has neither.
- * - zoom: Android's pinch zoom is `setBuiltInZoomControls`; iOS zooms as the
- *   page's viewport allows.
- * - debugging: debug builds of the app still enable it on Android.
- * - multiple windows: no second window is ever made. Android needs the
- *   setting on for `onOpenWindow` to fire; the element then routes the
- *   window's URL like any other navigation.
- * User agent and request headers are left to the web view.
- */
-export const nativeWebViewProps = {
-  javaScriptEnabled: s.javaScriptEnabled,
-  setBuiltInZoomControls: s.zoomEnabled,
-  setDisplayZoomControls: s.displayZoomControls,
-  domStorageEnabled: s.domStorageEnabled,
-  mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
-  cacheEnabled: !s.clearCache,
-  cacheMode: 'LOAD_DEFAULT',
-  incognito: s.clearCookies,
-  showsVerticalScrollIndicator: s.scrollBar,
-  showsHorizontalScrollIndicator: s.scrollBar,
-  setSupportMultipleWindows: true,
-  javaScriptCanOpenWindowsAutomatically: s.supportMultipleWindows,
-  allowFileAccess: s.allowFileURLs,
-  allowFileAccessFromFileURLs: s.allowFileURLs,
-  allowUniversalAccessFromFileURLs: s.allowFileURLs,
-  geolocationEnabled: s.geolocationEnabled,
-  scalesPageToFit: s.useWideViewPort || s.loadWithOverviewMode,
-  webviewDebuggingEnabled: s.debuggingEnabled,
-  thirdPartyCookiesEnabled: false,
-  // Every URL reaches onShouldStartLoadWithRequest. The list is checked only
-  // in the library's JavaScript (native code never sees it), and a URL it
-  // refuses goes straight to Linking, past the allow-list of schemes: so
-  // narrowing it to our servers would open more, not less.
-  originWhitelist: ['*'] as string[],
-  // Android, a view without a file handler: the toasts of the system download.
-  downloadingMessage: 'Downloading the file to Downloads…',
-  lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
-} as const;
+import { nativeWebViewProps } from './nativeProps';
+import type { WebViewElementProps, WebViewFileHandler } from './types';
+import { getWebViewController, loadErrorCode, type WebViewController } from './webviewController';
+import { webSession } from './webSession';
 
 /** Empties the web storage of the page's origin (Android's clearCache leaves it). */
 const CLEAR_STORAGE_SCRIPT = pageScript(clearStorage);
@@ -75,20 +18,13 @@ const CLEAR_STORAGE_SCRIPT = pageScript(clearStorage);
 // aborted load, not a failure.
 const IOS_CANCELLED = -999;
 
-interface StorageClearer {
-  clearStorage(): void;
-}
-const launched = new Set<StorageClearer>();
-// A logout with no web view on display leaves the storage to the next launch.
-let storageClearPending = false;
-
 /** Follows a page's new window in this view, through the same rule as its links. */
 const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
 let pingSeq = 0;
 
 /** The document-start script: the navigation guard, then any other pieces in order. */
-export function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
+function documentStartScript(...pieces: (string | null | undefined | false)[]): string {
   return pieces.filter((p): p is string => typeof p === 'string' && p !== '').join('\n');
 }
 
@@ -97,21 +33,12 @@ type WebViewRef = {
   clearCache?(includeDiskFiles: boolean): void;
 };
 
-interface Props {
-  url: string;
-  controller?: WebViewController;
-  /** Files out of the page: its document-start script, its messages and the downloads the view hands over. */
-  files?: WebViewFileHandler;
-  /** Where the page may go: the screen's navigation rule. */
-  navigation: NavigationRule;
-}
-
 /**
  * The web view element: launched hidden, shown after every finished load,
  * with a progress indicator in its place while hidden. Removing the element
  * ends its controller.
  */
-export function WebViewElement({ url, controller, navigation, files }: Props) {
+export function WebViewElement({ url, controller, navigation, files, indicatorColor }: WebViewElementProps) {
   const ref = useRef<WebViewRef | null>(null);
   const pongs = useRef(new Map<number, () => void>());
   // The launch on display: events of a view already replaced are not its events.
@@ -152,23 +79,19 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
       },
       url,
     );
-    const clearer: StorageClearer = {
+    const session = webSession.hold({
       clearStorage() {
         ref.current?.clearCache?.(true);
         ref.current?.injectJavaScript(CLEAR_STORAGE_SCRIPT);
       },
-    };
-    launched.add(clearer);
-    if (storageClearPending) {
-      storageClearPending = false;
-      setClearFirst(true);
-    }
+    });
+    if (session.clearFirst) setClearFirst(true);
     setCtl(c);
     setVisible(false);
     setLoad({ url: launchUrl, seq: 0 });
     return () => {
       liveSeq.current = -1;
-      launched.delete(clearer);
+      session.release();
       detach();
       c.dispose();
     };
@@ -271,7 +194,7 @@ export function WebViewElement({ url, controller, navigation, files }: Props) {
       {!visible ? (
         <View style={styles.indicator} pointerEvents="none">
           {/* The platform spinner has no line width setting; "large" is the closest to a width-4 ring. */}
-          <ActivityIndicator size="large" color="#C62828" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={indicatorColor} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>
@@ -291,28 +214,6 @@ function fileProps(files: WebViewFileHandler, page: { inject(script: string): vo
 function nav(e: object): string | undefined {
   return 'navigationType' in e ? String((e as { navigationType: unknown }).navigationType) : undefined;
 }
-
-type CookieStore = typeof import('../../../modules/orvi-cookies/index');
-
-// Loaded at first use: only logout needs it, and a build without the native
-// module should still start.
-function cookieStore(): CookieStore {
-  return require('../../../modules/orvi-cookies/index') as CookieStore;
-}
-
-export const webSession = {
-  /**
-   * The app's cookie module empties the stores of every origin: WebKit's
-   * website data store on iOS (every data type), the CookieManager and
-   * WebStorage on Android. A view on display also drops its HTTP cache
-   * (clearCache) and, by script, its page's storage at once.
-   */
-  async clear() {
-    if (launched.size === 0) storageClearPending = true;
-    for (const view of launched) view.clearStorage();
-    await cookieStore().clearAll();
-  },
-} satisfies WebSessionService;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

@@ -1,16 +1,10 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { followRoute } from './externalLinks';
-import type { NavigationRule, WebSessionService, WebViewFileHandler } from '@platform/types';
-import { getWebViewController, type WebViewController } from './webviewController';
-
-export {
-  WebViewController,
-  webViewSettings,
-  getWebViewController,
-  onControllerCreated,
-  resetWebViewControllerForTests,
-} from './webviewController';
+import { FRAME_SANDBOX } from './frameSandbox';
+import type { NavigationRule, SessionHold, WebViewElementProps } from './types';
+import { getWebViewController } from './webviewController';
+import { webSession } from './webSession';
 
 /**
  * The browser decides most of these for a frame: scripts, storage, zoom,
@@ -19,36 +13,9 @@ export {
  * framed from a web page.
  */
 
-// A link or window.open to elsewhere opens a browser tab of its own, outside
-// the sandbox (as the phones hand it to the system browser). No
-// allow-top-navigation: the frame cannot move the app's page. Where the frame
-// goes inside itself cannot be seen from a page of another origin, so the
-// navigation rule applies to what the app puts into it.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox';
-
-// The web application's origin, for clearing its session at logout.
-let lastOrigin: string | null = null;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 /** Only the company's servers are framed. */
 function framed(url: string, navigation: NavigationRule): string {
   return navigation.route(url, true).decision === 'load' ? url : 'about:blank';
-}
-
-interface Props {
-  url: string;
-  controller?: WebViewController;
-  /** Not used here: the frame downloads and uploads as the browser does (allow-downloads). */
-  files?: WebViewFileHandler;
-  /** Where the page may go: the screen's navigation rule. */
-  navigation: NavigationRule;
 }
 
 /**
@@ -60,12 +27,14 @@ interface Props {
  * reports 'startLoad' when it sets the frame's URL and 'finishLoad' on every
  * `load`, and never a load-error event.
  */
-export function WebViewElement({ url, controller, navigation }: Props) {
+// `files` is not used here: the frame downloads and uploads as the browser does (allow-downloads).
+export function WebViewElement({ url, controller, navigation, indicatorColor }: WebViewElementProps) {
   // The frame is in the first render: waiting for an effect and a second
   // render would only delay the page's request. Binding to the controller
   // stays in the effect, where a launch can be undone.
   const [ctl, setCtl] = useState(() => (controller && !controller.disposed ? controller : getWebViewController()));
   const [visible, setVisible] = useState(false);
+  const session = useRef<SessionHold | null>(null);
   const [load, setLoad] = useState(() => ({ url: framed(ctl.pendingLaunchUrl() ?? url, navigation), seq: 0 }));
 
   useEffect(() => {
@@ -82,9 +51,13 @@ export function WebViewElement({ url, controller, navigation }: Props) {
     );
     setCtl(c);
     setVisible(false);
+    // A frame of another origin cannot be cleared from here: its logout page does it.
+    const hold = webSession.hold({ clearStorage: () => undefined });
+    session.current = hold;
     const launch = framed(launchUrl, navigation);
     setLoad((prev) => (prev.url === launch ? prev : { url: launch, seq: prev.seq }));
     return () => {
+      hold.release();
       detach();
       c.dispose();
     };
@@ -92,7 +65,7 @@ export function WebViewElement({ url, controller, navigation }: Props) {
   }, []);
 
   useEffect(() => {
-    lastOrigin = originOf(load.url) ?? lastOrigin;
+    session.current?.shows(load.url);
     // After this commit's effects: the screen that holds the element
     // subscribes in its own effect, which runs after this one.
     let live = true;
@@ -111,7 +84,7 @@ export function WebViewElement({ url, controller, navigation }: Props) {
           key: load.seq,
           src: load.url,
           title: 'ORVI Web Application',
-          sandbox: SANDBOX,
+          sandbox: FRAME_SANDBOX,
           allow: '',
           referrerPolicy: 'no-referrer',
           style: { border: 0, width: '100%', height: '100%', flex: 1 },
@@ -120,43 +93,12 @@ export function WebViewElement({ url, controller, navigation }: Props) {
       </View>
       {!visible ? (
         <View style={styles.indicator} pointerEvents="none">
-          <ActivityIndicator size="large" color="#C62828" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={indicatorColor} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>
   );
 }
-
-const LOGOUT_PATH = '/VantroWebAppl/Logout';
-const LOGOUT_WAIT_MS = 5000;
-
-export const webSession = {
-  /**
-   * The frame's cookies and storage belong to the web application's origin,
-   * out of this page's reach. Its logout page expires the session cookie and
-   * empties that origin's storage, so it is loaded in a hidden frame of its
-   * own, which outlives the screens; a silent server ends the wait after 5 s.
-   */
-  clear() {
-    const origin = lastOrigin;
-    if (!origin || typeof document === 'undefined') return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const frame = document.createElement('iframe');
-      const done = () => {
-        clearTimeout(timer);
-        frame.remove();
-        resolve();
-      };
-      const timer = setTimeout(done, LOGOUT_WAIT_MS);
-      frame.style.display = 'none';
-      frame.setAttribute('sandbox', SANDBOX);
-      frame.setAttribute('aria-hidden', 'true');
-      frame.addEventListener('load', done, { once: true });
-      frame.src = origin + LOGOUT_PATH;
-      document.body.appendChild(frame);
-    });
-  },
-} satisfies WebSessionService;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

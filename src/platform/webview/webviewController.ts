@@ -1,11 +1,4 @@
-import type {
-  EventSubscription,
-  HttpErrorEvent,
-  PageStateEvent,
-  ProcessGoneEvent,
-  WebViewControllerContract,
-  WebViewSettings,
-} from '@platform/types';
+import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent, WebViewControllerContract, WebViewSettings } from './types';
 
 /** How the embedded web view is launched. */
 export const webViewSettings = {
@@ -178,7 +171,10 @@ export function onControllerCreated(listener: (controller: WebViewController) =>
   return () => void createdListeners.delete(listener);
 }
 
-/** Drops the live controller; for tests that start from a fresh process. */
+/**
+ * Drops the live controller; for tests that start from a fresh process.
+ * @internal
+ */
 export function resetWebViewControllerForTests(): void {
   current?.dispose();
   current = null;

@@ -1,7 +1,7 @@
 // The page's side of downloads (page/downloadBridge.ts) as the app puts it
 // into every page, and the app's calls into it.
 import { pageScript } from '@platform/webview/pageScript';
-import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES } from './downloads';
+import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES } from './limits';
 import type { PageFiles } from './page/downloadBridge';
 import { downloadBridge } from './pageScripts.generated';
 
@@ -9,7 +9,10 @@ const PROGRESS_EVERY_MS = 250;
 /** A POST form's answer is taken for a file only this soon after the submit. */
 const FORM_MEMORY_MS = 60_000;
 
-/** The script with its limits; the browser tests shorten the stall. */
+/**
+ * The script with its limits; the browser tests shorten the stall.
+ * @internal exported for the browser tests, which shorten the stall
+ */
 export const downloadScript = (stallMs = DOWNLOAD_STALL_MS): string =>
   pageScript(downloadBridge, {
     maxBytes: MAX_DOWNLOAD_BYTES,

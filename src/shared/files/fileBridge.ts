@@ -5,24 +5,16 @@
 import { openOutside } from '@platform/webview/externalLinks';
 import { fileShare } from '@platform/device/fileShare';
 import { log } from '@platform/log';
-import { FileShareError, type FileShareService } from '@platform/types';
+import { FileShareError, type FileShareService } from '@platform/device/types';
 import type { FileMessage } from '@platform/webview/pageMessages';
-import { ClsUDF } from '@shared/ui/dialogs';
 import { Emitter } from '@shared/state/emitter';
+import { ClsUDF } from '@shared/support/vantroclass';
+import { servers } from '@shared/webview/navigationPolicy';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
 import { downloadSource } from './downloadSource';
-import { servers } from '@shared/webview/navigationPolicy';
-import {
-  base64Size,
-  chooseFileName,
-  DOWNLOAD_FAILED_TITLE,
-  DOWNLOAD_STALL_MS,
-  downloadFailureMessage,
-  failureFromPage,
-  MAX_DOWNLOAD_BYTES,
-  PROGRESS_DELAY_MS,
-  type DownloadFailure,
-} from './downloads';
+import { DOWNLOAD_FAILED_BUTTON, DOWNLOAD_FAILED_TITLE, downloadFailureMessage, failureFromPage, type DownloadFailure } from './failures';
+import { chooseFileName } from './fileNames';
+import { base64Size, DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from './limits';
 
 /** What the web view element offers the bridge: running a script in the page on display. */
 export interface PageHandle {
@@ -252,7 +244,7 @@ export function fileBridge(): FileBridge {
     shared = new FileBridge({
       servers,
       files: fileShare,
-      alert: (title, message) => ClsUDF.alert(title, message, 'Ok'),
+      alert: (title, message) => ClsUDF.alert(title, message, DOWNLOAD_FAILED_BUTTON),
       openOutside,
     });
   }

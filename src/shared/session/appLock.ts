@@ -3,14 +3,9 @@ import { deviceAuth } from '@platform/device/deviceAuth';
 import { log } from '@platform/log';
 import { getPreferences } from '@platform/storage/preferences';
 import { sealedStorage } from '@platform/storage/secureStorage';
-import type {
-  AppStateKind,
-  DeviceAuthLevel,
-  DeviceAuthOutcome,
-  DeviceAuthService,
-  Preferences,
-  SealedStorageService,
-} from '@platform/types';
+import { webSession } from '@platform/webview/webSession';
+import type { AppStateKind, DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthService } from '@platform/device/types';
+import type { Preferences, SealedStorageService } from '@platform/storage/types';
 import { buildSettings, type LockSettings } from '@shared/config/buildSettings';
 import { Emitter } from '@shared/state/emitter';
 import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT } from './lockTexts';
@@ -157,11 +152,7 @@ export class AppLock {
       onStateChange: (listener) => appLifecycle.onStateChange(listener),
       clock: now,
       nonce: randomNonce,
-      clearWebSession: async () => {
-        // Loaded when needed: the web view's module belongs to the home screen, not to the start.
-        const { webSession } = require('@platform/webview/webview') as typeof import('@platform/webview/webview');
-        await webSession.clear();
-      },
+      clearWebSession: () => webSession.clear(),
       ...deps,
     };
   }

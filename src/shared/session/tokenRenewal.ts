@@ -1,4 +1,4 @@
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import type { TokenService } from '@shared/models/vantromodel';
 import { REFUSED } from '@shared/api/vantroapi';
 

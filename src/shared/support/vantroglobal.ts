@@ -1,5 +1,5 @@
 import { tcp } from '@platform/network/tcp';
-import { SocketError } from '@platform/types';
+import { SocketError } from '@platform/network/types';
 import { buildSettings } from '@shared/config/buildSettings';
 
 const API_PATH = 'VantroApi/api/';

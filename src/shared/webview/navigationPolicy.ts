@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { NavigationRoute, NavigationRule } from '@platform/types';
+import type { NavigationRoute, NavigationRule } from '@platform/webview/types';
 import { buildSettings } from '@shared/config/buildSettings';
 
 // Schemes that only mean something inside a web view: never a top page of

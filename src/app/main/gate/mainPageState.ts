@@ -1,4 +1,4 @@
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import { getPreferences } from '@platform/storage/preferences';
 import { log } from '@platform/log';
 import { VantroAPIService } from '@shared/api/vantroapi';

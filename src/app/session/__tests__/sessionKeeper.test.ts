@@ -4,7 +4,7 @@ import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { logger } from '@platform/log';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import { buildSettings } from '@shared/config/buildSettings';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';

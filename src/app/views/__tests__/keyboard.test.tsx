@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Platform, StyleSheet, Text, type ViewStyle } from '
 import { webViewFake } from '@test/fakes/webview';
 import { logger } from '@platform/log';
 import { resetPreferencesForTests } from '@platform/storage/preferences';
-import { resetWebViewControllerForTests } from '@platform/webview/webview';
+import { resetWebViewControllerForTests } from '@platform/webview/webviewController';
 import { pointAppAt } from '@test/helpers';
 import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
 import { navigationRef, type RootParams } from '@app/main/navigation';

@@ -1,16 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fileBridge, type FileBridge } from '@shared/files/fileBridge';
+import { fileBridge } from '@shared/files/fileBridge';
 import { PRIMARY, RADIUS, SHADOW, SURFACE, TEXT, bold, regular } from '@shared/ui/theme';
 import { CANCEL_DOWNLOAD_LABEL, CANCEL_DOWNLOAD_TEXT, downloadingText } from './texts';
+import type { DownloadProgressProps, HomeFiles } from './types';
 
 /** The bridge the home screen's web view carries for downloads. */
-export function homeFiles(): FileBridge {
-  return fileBridge();
-}
+export const homeFiles: HomeFiles = () => fileBridge();
 
 /** A line over the page while a download takes more than a moment, with its Cancel. */
-export function DownloadProgress({ bridge = fileBridge() }: { bridge?: FileBridge }) {
+export function DownloadProgress({ bridge = fileBridge() }: DownloadProgressProps) {
   const status = useSyncExternalStore(bridge.subscribe, bridge.getStatus, bridge.getStatus);
   if (!status.active || !status.showProgress) return null;
   const text = downloadingText(status.label, status.received, status.total);

@@ -1,9 +1,9 @@
+import type { DownloadProgressProps, HomeFiles } from './types';
+
 // In the browser the web application's frame downloads by itself: no bridge,
 // no progress line of the app's own.
-export function homeFiles(): undefined {
-  return undefined;
-}
+export const homeFiles: HomeFiles = () => undefined;
 
-export function DownloadProgress(): null {
+export function DownloadProgress(_props: DownloadProgressProps): null {
   return null;
 }

@@ -6,7 +6,7 @@ import { WebViewElement } from '@platform/webview/webview';
 import { buildSettings } from '@shared/config/buildSettings';
 import { useScreenState } from '@shared/state/screenState';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
-import { ERROR_PAGE, SURFACE, bold } from '@shared/ui/theme';
+import { ERROR_PAGE, PRIMARY, SURFACE, bold } from '@shared/ui/theme';
 import { webViewNavigation } from '@shared/webview/navigationPolicy';
 import { BAR_COLOR, BAR_ITEMS } from './bar/barItems';
 import { BAR_SPACE, CurvedNavigationBar } from './bar/curvedNavigationBar';
@@ -105,7 +105,15 @@ function ErrorPage() {
 
 /** The web view element for the content area. */
 function webviewPlugin(state: _HomePageState) {
-  return <WebViewElement url={state.entryUrl()} controller={state.controller()} navigation={webViewNavigation} files={homeFiles()} />;
+  return (
+    <WebViewElement
+      url={state.entryUrl()}
+      controller={state.controller()}
+      navigation={webViewNavigation}
+      files={homeFiles()}
+      indicatorColor={PRIMARY}
+    />
+  );
 }
 
 /** The bottom bar; its taps act on the home screen's state. */

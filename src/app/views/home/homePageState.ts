@@ -1,7 +1,8 @@
 import { log } from '@platform/log';
 import { getPreferences } from '@platform/storage/preferences';
-import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent } from '@platform/types';
-import { getWebViewController, onControllerCreated, webSession, type WebViewController } from '@platform/webview/webview';
+import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent } from '@platform/webview/types';
+import { getWebViewController, onControllerCreated, type WebViewController } from '@platform/webview/webviewController';
+import { webSession } from '@platform/webview/webSession';
 import { ApplMenu } from '@shared/models/vantromodel';
 import { ScreenState } from '@shared/state/screenState';
 import { ClsUDF } from '@shared/support/vantroclass';

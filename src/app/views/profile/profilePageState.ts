@@ -1,6 +1,7 @@
 import { log } from '@platform/log';
-import type { PickerItem, WebViewControllerContract } from '@platform/types';
-import { getWebViewController } from '@platform/webview/webview';
+import type { PickerItem } from '@platform/ui/types';
+import type { WebViewControllerContract } from '@platform/webview/types';
+import { getWebViewController } from '@platform/webview/webviewController';
 import { VantroAPIMasterData, VantroAPIUser } from '@shared/api/vantroapi';
 import type { BudgetDepartement, UserGroup } from '@shared/models/datamaster';
 import type { Users } from '@shared/models/vantromodel';

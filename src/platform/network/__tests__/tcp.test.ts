@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { tcpControl } from '@test/fakes/tcpSocket';
 import { closedPort as freeClosedPort, silentServer, type SilentServer } from '@test/helpers';
 import { tcp } from '../tcp';
-import { SocketError } from '@platform/types';
+import { SocketError } from '../types';
 
 let listening: net.Server;
 let openPort: number;

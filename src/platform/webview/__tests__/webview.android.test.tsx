@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { linkingFake } from '@test/fakes/linking';
 import { webViewFake } from '@test/fakes/webview';
-import type { NavigationRoute, NavigationRule, ProcessGoneEvent } from '@platform/types';
-import { getWebViewController, resetWebViewControllerForTests, WebViewElement } from '../webview';
+import type { NavigationRoute, NavigationRule, ProcessGoneEvent } from '../types';
+import { WebViewElement } from '../webview';
+import { getWebViewController, resetWebViewControllerForTests } from '../webviewController';
 
 // The element over react-native-webview's Android JavaScript (jest runs the
 // iOS files otherwise): on Android the navigation question and the page's
@@ -42,7 +43,7 @@ beforeEach(() => {
 
 async function launch() {
   const controller = getWebViewController();
-  render(<WebViewElement url={`${OURS}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={rule} />);
+  render(<WebViewElement url={`${OURS}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={rule} indicatorColor="#C62828" />);
   await act(async () => undefined);
   const view = webViewFake.current();
   return { controller, view, module: view.props.messagingModuleName as string };

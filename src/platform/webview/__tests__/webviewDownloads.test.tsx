@@ -8,8 +8,9 @@ import { webViewFake } from '@test/fakes/webview';
 import { FileBridge } from '@shared/files/fileBridge';
 import { openOutside } from '../externalLinks';
 import { fileShare } from '@platform/device/fileShare';
-import type { NavigationRule } from '@platform/types';
-import { resetWebViewControllerForTests, WebViewElement } from '../webview';
+import type { NavigationRule } from '../types';
+import { WebViewElement } from '../webview';
+import { resetWebViewControllerForTests } from '../webviewController';
 
 // A download that the web view will not show, over react-native-webview's own
 // JavaScript for each platform, its native view faked. Both platforms' native
@@ -43,7 +44,7 @@ async function launch(os: 'android' | 'ios') {
     alert: async (_title, message) => void alerts.push(message),
     openOutside,
   });
-  render(<WebViewElement url={`${SERVER}VantroWebAppl/Login?Token=t`} navigation={rule} files={bridge} />);
+  render(<WebViewElement url={`${SERVER}VantroWebAppl/Login?Token=t`} navigation={rule} files={bridge} indicatorColor="#C62828" />);
   await act(async () => undefined);
   const view = webViewFake.current();
   const fire = (name: string, nativeEvent: object) => (view.props[name] as Fire)({ nativeEvent, persist: () => undefined });
@@ -114,7 +115,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
 
 test('without a file handler the Android view keeps the system download', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  render(<WebViewElement url={`${SERVER}VantroWebAppl/Login?Token=t`} navigation={rule} />);
+  render(<WebViewElement url={`${SERVER}VantroWebAppl/Login?Token=t`} navigation={rule} indicatorColor="#C62828" />);
   await act(async () => undefined);
   const { props } = webViewFake.current();
   expect(props.hasOnFileDownload).toBeUndefined();

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { webViewFake } from '@test/fakes/webview';
-import type { NavigationRule, WebViewFileHandler } from '@platform/types';
-import { resetWebViewControllerForTests, WebViewElement } from '../webview';
+import type { NavigationRule, WebViewFileHandler } from '../types';
+import { WebViewElement } from '../webview';
+import { resetWebViewControllerForTests } from '../webviewController';
 
 // The element carries a file handler: its script at document start, the page's
 // file messages (parsed) and iOS's downloads go to it, and it reaches the page on display.
@@ -28,7 +29,7 @@ function handler() {
 
 test('the script, the file messages and the downloads reach the handler; the page gets its answers', async () => {
   const { files, seen } = handler();
-  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} files={files} />);
+  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} files={files} indicatorColor="#C62828" />);
   await act(async () => undefined);
   const view = webViewFake.current();
   expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('window.__files=1;true;');
@@ -51,7 +52,7 @@ test('the script, the file messages and the downloads reach the handler; the pag
 });
 
 test('without a handler the page gets no file bridge', async () => {
-  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} />);
+  render(<WebViewElement url="http://10.20.0.4:8080/VantroWebAppl/Login?Token=t" navigation={rule} indicatorColor="#C62828" />);
   await act(async () => undefined);
   const { props } = webViewFake.current();
   expect(props.onFileDownload).toBeUndefined();

@@ -1,13 +1,6 @@
-import {
-  base64Size,
-  chooseFileName,
-  dispositionFileName,
-  downloadFailureMessage,
-  failureFromPage,
-  MAX_DOWNLOAD_BYTES,
-  safeFileName,
-  type DownloadFailure,
-} from '../downloads';
+import { downloadFailureMessage, failureFromPage, type DownloadFailure } from '../failures';
+import { chooseFileName, dispositionFileName, safeFileName } from '../fileNames';
+import { base64Size, MAX_DOWNLOAD_BYTES } from '../limits';
 import { downloadSource } from '../downloadSource';
 
 describe('the name in a Content-Disposition header', () => {

@@ -4,7 +4,7 @@ import { shareSheet } from '@test/fakes/sharing';
 import { openOutside } from '@platform/webview/externalLinks';
 import { fileShare } from '@platform/device/fileShare';
 import { parsePageMessage } from '@platform/webview/pageMessages';
-import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from '../downloads';
+import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from '../limits';
 import { FileBridge } from '../fileBridge';
 
 // The bridge over expo-file-system's and expo-sharing's own JavaScript; only

@@ -6,7 +6,8 @@ import { deviceAuth as browserAuth } from '@platform/device/deviceAuth.web';
 import { sealedStorage as browserSealed } from '@platform/storage/secureStorage.web';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
 import { sealedStorage } from '@platform/storage/secureStorage';
-import type { AppStateKind, Preferences } from '@platform/types';
+import type { AppStateKind } from '@platform/device/types';
+import type { Preferences } from '@platform/storage/types';
 import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT } from '../lockTexts';
 import {
   AppLock,

@@ -7,7 +7,7 @@ import { DEMO_USER, type Backend } from '@test/backend';
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { globals, resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { NO_ANSWER_MS, _MainPageState, type GateDeps, type GateFailureCause } from '../mainPageState';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fileShare } from '@platform/device/fileShare';
-import { PROGRESS_DELAY_MS } from '@shared/files/downloads';
+import { PROGRESS_DELAY_MS } from '@shared/files/limits';
 import { FileBridge } from '@shared/files/fileBridge';
 import { DownloadProgress } from '../downloadProgress';
 import { downloadingText } from '../texts';

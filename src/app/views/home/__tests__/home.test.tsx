@@ -11,12 +11,13 @@ import { webViewFake } from '@test/fakes/webview';
 import { appLifecycle } from '@platform/device/appLifecycle';
 import { logger } from '@platform/log';
 import { getPreferences, loadPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
-import { getWebViewController, resetWebViewControllerForTests } from '@platform/webview/webview';
+import { getWebViewController, resetWebViewControllerForTests } from '@platform/webview/webviewController';
 import { ClsUDF, DialogHost, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { globals, resetGlobalsForTests, VantroGlobal, VantroServer } from '@shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { HomePage } from '../homePage';
 import { webViewNavigation } from '@shared/webview/navigationPolicy';
+import { PRIMARY } from '@shared/ui/theme';
 import { continuityIdle } from '@app/session/sessionKeeper';
 import { buildSettings, resetBuildSettingsCache } from '@shared/config/buildSettings';
 import { closedPort, pointAppAt } from '@test/helpers';
@@ -430,10 +431,10 @@ describe('logout', () => {
 describe('the browser twin', () => {
   test('frames the entry URL, hidden until the frame reports its load', async () => {
     const web = require('@platform/webview/webview.web') as typeof import('@platform/webview/webview.web');
-    const controller = web.getWebViewController();
+    const controller = getWebViewController();
     const seen: string[] = [];
     controller.onStateChanged((e) => seen.push(`${e.type} ${e.url}`));
-    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} navigation={webViewNavigation} />);
+    render(<web.WebViewElement url={`${ENTRY}tok`} controller={controller} navigation={webViewNavigation} indicatorColor={PRIMARY} />);
     await act(async () => undefined);
     const frame = screen.UNSAFE_getByType('iframe' as never);
     expect(frame.props.src).toBe(`${ENTRY}tok`);
@@ -525,8 +526,8 @@ describe('where the web view may go', () => {
   test('the browser twin frames only the servers and sends another URL to the browser', async () => {
     pointAppAt('203.0.113.10', '10.0.0.5:8080');
     const web = require('@platform/webview/webview.web') as typeof import('@platform/webview/webview.web');
-    const controller = web.getWebViewController();
-    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={webViewNavigation} />);
+    const controller = getWebViewController();
+    render(<web.WebViewElement url={`${PUBLIC}VantroWebAppl/Login?Token=tok`} controller={controller} navigation={webViewNavigation} indicatorColor={PRIMARY} />);
     await act(async () => undefined);
     const src = () => screen.UNSAFE_getByType('iframe' as never).props.src;
     expect(src()).toBe(`${PUBLIC}VantroWebAppl/Login?Token=tok`);

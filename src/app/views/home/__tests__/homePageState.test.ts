@@ -1,9 +1,5 @@
 import { logger } from '@platform/log';
-import {
-  getWebViewController,
-  onControllerCreated,
-  resetWebViewControllerForTests,
-} from '@platform/webview/webview';
+import { getWebViewController, onControllerCreated, resetWebViewControllerForTests } from '@platform/webview/webviewController';
 import { loadErrorCode } from '@platform/webview/webviewController';
 import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
 import { BAR_COLOR, BAR_ITEMS } from '../bar/barItems';

@@ -8,7 +8,7 @@ import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { netInfoControl } from '@test/fakes/netInfo';
 import { secureStoreData } from '@test/fakes/secureStore';
 import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
-import type { Preferences } from '@platform/types';
+import type { Preferences } from '@platform/storage/types';
 import { ClsUDF, DialogHost } from '@shared/ui/dialogs';
 import { globals, resetGlobalsForTests, VantroServer } from '@shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '@app/main/navigation';

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { DEMO_USER, JOSE_USER, type Fault } from '@test/backend';
 import { pressBack } from '@test/fakes/backHandler';
 import { logger } from '@platform/log';
-import { getWebViewController } from '@platform/webview/webview';
+import { getWebViewController } from '@platform/webview/webviewController';
 import { VantroAPIMasterData, VantroAPIUser } from '@shared/api/vantroapi';
 import { pointAppAtBackend, textFaces } from '@test/helpers';
 import { FONT, FONT_BOLD, TEXT } from '@shared/ui/theme';

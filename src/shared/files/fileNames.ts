@@ -1,19 +1,10 @@
-// What a download from the web application is called on the phone, and what
-// the user is told when it fails. Plain functions with no imports, so that the
-// browser tests can name files as the app does; where a download may come
-// from is in downloadSource.ts.
+// What a download from the web application is called on the phone. Plain
+// functions with no imports, so that the browser tests can name files as the
+// app does.
 
-/** Largest file the app takes from a page: its bytes cross the web view's bridge as text. */
-export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
-/** A download that receives nothing for this long has stalled. */
-export const DOWNLOAD_STALL_MS = 30_000;
-/** A download shows its progress once it has taken this long. */
-export const PROGRESS_DELAY_MS = 600;
 /** Longest file name kept, in characters; the extension survives the cut. */
 const MAX_NAME_LENGTH = 120;
 const FALLBACK_NAME = 'download';
-
-// ---------------------------------------------------------------- file names
 
 interface Disposition {
   type: string;
@@ -76,7 +67,10 @@ function decodeExtValue(value: string): string | null {
   return null;
 }
 
-/** The file name a Content-Disposition header gives: `filename*` before `filename`. */
+/**
+ * The file name a Content-Disposition header gives: `filename*` before `filename`.
+ * @internal exported for its tests
+ */
 export function dispositionFileName(header: string | null | undefined): string | null {
   if (!header) return null;
   const d = parseDisposition(header);
@@ -103,6 +97,7 @@ const EXTENSIONS: Record<string, string> = {
  * A name that is safe as one file in one folder: the last path segment only,
  * no control or reserved characters, no leading dots, not too long; empty
  * becomes "download".
+ * @internal exported for its tests
  */
 export function safeFileName(raw: string): string {
   let name = raw.normalize('NFC');
@@ -161,69 +156,4 @@ export function chooseFileName({ contentDisposition, downloadAttribute, url, mim
   const ext = EXTENSIONS[type];
   if (ext && !/\.[A-Za-z0-9]{1,8}$/.test(name)) name = `${name}.${ext}`;
   return name;
-}
-
-// ------------------------------------------------------------- failures
-
-export type DownloadFailure =
-  | { kind: 'status'; status: number }
-  | { kind: 'network' }
-  | { kind: 'timeout' }
-  | { kind: 'tooLarge'; limit: number }
-  | { kind: 'storage' }
-  | { kind: 'share' }
-  | { kind: 'refused' }
-  | { kind: 'otherServer' }
-  | { kind: 'cancelled' };
-
-export const DOWNLOAD_FAILED_TITLE = 'Download failed';
-
-const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
-
-/** The alert text for a failed download; null when the user needs none (they cancelled). */
-export function downloadFailureMessage(f: DownloadFailure): string | null {
-  switch (f.kind) {
-    case 'status':
-      if (f.status === 401 || f.status === 403) return `The server refused the file (HTTP ${f.status}). Reload the page and try again.`;
-      if (f.status === 404 || f.status === 410) return `The file is no longer on the server (HTTP ${f.status}).`;
-      return `The server could not send the file (HTTP ${f.status}). Try again later.`;
-    case 'network':
-      return 'The connection dropped before the file arrived. Check the connection and try again.';
-    case 'timeout':
-      return 'The server stopped sending the file. Try again later.';
-    case 'tooLarge':
-      return `The file is larger than ${megabytes(f.limit)}, more than the app can save.`;
-    case 'storage':
-      return 'The file could not be saved on this phone. Free some space and try again.';
-    case 'share':
-      return 'The file was saved, but this phone offers no app to open or keep it.';
-    case 'refused':
-      return 'The app takes files only from the company’s servers.';
-    case 'otherServer':
-      return 'The file is on the company’s other server, which the app cannot reach from this page.';
-    case 'cancelled':
-      return null;
-  }
-}
-
-/** A failure reported by the page script, read defensively: anything unknown is a network failure. */
-export function failureFromPage(reason: unknown, status: unknown): DownloadFailure {
-  switch (reason) {
-    case 'status':
-      return typeof status === 'number' && Number.isInteger(status) ? { kind: 'status', status } : { kind: 'network' };
-    case 'timeout':
-      return { kind: 'timeout' };
-    case 'tooLarge':
-      return { kind: 'tooLarge', limit: MAX_DOWNLOAD_BYTES };
-    case 'cancelled':
-      return { kind: 'cancelled' };
-    default:
-      return { kind: 'network' };
-  }
-}
-
-/** The size of the file that base64 text holds, without decoding it. */
-export function base64Size(text: string): number {
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return Math.floor((text.length * 3) / 4) - pad;
 }
