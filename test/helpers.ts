@@ -3,7 +3,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { fakeBuildConfig } from './fakes/buildConfig';
 import type { Backend } from './backend';
+import { resetPreferencesForTests } from '@platform/storage/preferences';
 import { resetBuildSettingsCache } from '@shared/config/buildSettings';
+import { resetGlobalsForTests } from '@shared/support/vantroglobal';
+import { asyncStorageData } from './fakes/asyncStorage';
+import { secureStoreData } from './fakes/secureStore';
 
 /** Points the app's build settings at these two addresses ("host:port"). */
 export function pointAppAt(publicServer: string, localServer: string): void {
@@ -93,4 +97,12 @@ export function textFaces(): Array<[string, string | undefined]> {
       family(n.props.style),
     ]),
   ];
+}
+
+/** A new process on a device with nothing stored: empty storage, no store loaded, the global settings unset. */
+export function freshStart(): void {
+  asyncStorageData.reset();
+  secureStoreData.reset();
+  resetPreferencesForTests();
+  resetGlobalsForTests();
 }

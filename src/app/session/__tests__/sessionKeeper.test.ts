@@ -1,13 +1,12 @@
 import { DEMO_USER, type Fault } from '@test/backend';
+import { freshStart } from '@test/helpers';
 import { suiteBackend } from '@test/suiteBackend';
-import { asyncStorageData } from '@test/fakes/asyncStorage';
-import { secureStoreData } from '@test/fakes/secureStore';
 import { logger } from '@platform/log';
-import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
+import { getPreferences } from '@platform/storage/preferences';
 import type { Preferences } from '@platform/storage/types';
 import { buildSettings } from '@shared/config/buildSettings';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
-import { globals, resetGlobalsForTests, VantroGlobal } from '@shared/support/vantroglobal';
+import { globals, VantroGlobal } from '@shared/support/vantroglobal';
 import {
   continuityIdle,
   followNetworkOnLogin,
@@ -28,10 +27,7 @@ const opened: Preferences[] = [];
 const stoppers: (() => void)[] = [];
 beforeEach(async () => {
   await backend.reset();
-  asyncStorageData.reset();
-  secureStoreData.reset();
-  resetPreferencesForTests();
-  resetGlobalsForTests();
+  freshStart();
   jest.spyOn(logger, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {

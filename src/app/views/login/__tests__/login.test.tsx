@@ -4,18 +4,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, TextInput } from 'react-native';
 import { DEMO_USER, type Backend } from '@test/backend';
-import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { netInfoControl } from '@test/fakes/netInfo';
-import { secureStoreData } from '@test/fakes/secureStore';
-import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
+import { getPreferences } from '@platform/storage/preferences';
 import type { Preferences } from '@platform/storage/types';
 import { ClsUDF, DialogHost } from '@shared/ui/dialogs';
-import { globals, resetGlobalsForTests, VantroServer } from '@shared/support/vantroglobal';
+import { globals, VantroServer } from '@shared/support/vantroglobal';
 import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { LoginPage } from '../loginPage';
 import { continuityIdle } from '@app/session/sessionKeeper';
 import * as http from '@shared/api/http';
-import { textFaces } from '@test/helpers';
+import { textFaces, freshStart } from '@test/helpers';
 import { FONT, FONT_BOLD } from '@shared/ui/theme';
 import { buildSettings } from '@shared/config/buildSettings';
 
@@ -27,10 +25,7 @@ const opened: Preferences[] = [];
 beforeEach(async () => {
   await backend.reset();
   await backend.clearRequests();
-  asyncStorageData.reset();
-  secureStoreData.reset();
-  resetPreferencesForTests();
-  resetGlobalsForTests();
+  freshStart();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

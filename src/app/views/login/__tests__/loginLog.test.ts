@@ -1,21 +1,15 @@
 // What a refused or unreadable sign-in writes to the log.
 import { DEMO_USER } from '@test/backend';
+import { freshStart } from '@test/helpers';
 import { suiteBackend } from '@test/suiteBackend';
-import { asyncStorageData } from '@test/fakes/asyncStorage';
-import { secureStoreData } from '@test/fakes/secureStore';
 import { logger } from '@platform/log';
-import { resetPreferencesForTests } from '@platform/storage/preferences';
 import { ClsUDF } from '@shared/ui/dialogs';
-import { resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { _LoginPageState } from '../loginPageState';
 
 const backend = suiteBackend({ pointApp: true });
 beforeEach(async () => {
   await backend.reset();
-  asyncStorageData.reset();
-  secureStoreData.reset();
-  resetPreferencesForTests();
-  resetGlobalsForTests();
+  freshStart();
   jest.spyOn(ClsUDF, 'alert').mockResolvedValue();
   jest.spyOn(ClsUDF, 'showLoadingDialog').mockResolvedValue();
 });
