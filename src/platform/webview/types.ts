@@ -1,7 +1,6 @@
 // Contracts of the embedded web view: its element, controller, events, rule
 // and session.
 import type { FileMessage } from './pageMessages';
-import type { WebViewController } from './webviewController';
 
 type PageStateKind = 'startLoad' | 'finishLoad' | 'abortLoad' | 'shouldStart';
 
@@ -136,10 +135,29 @@ export interface WebSessionService {
   hold(view: LaunchedView): SessionHold;
 }
 
+/** What a mounted web view element offers its controller. */
+export interface WebViewHost {
+  load(url: string): void;
+  setVisible(visible: boolean): void;
+  /** Resolves true when the page answered within the limit. */
+  ping?(timeoutMs: number): Promise<boolean>;
+}
+
+/** The controller as the web view element that it drives sees it. */
+export interface ElementController extends WebViewControllerContract {
+  /** The URL the next element would launch with, when a load waits for one; changes nothing. */
+  pendingLaunchUrl(): string | null;
+  /** Binds a launched element; returns its launch URL (a pending load wins) and the detach function. */
+  attach(host: WebViewHost, entryUrl: string): { launchUrl: string; detach: () => void };
+  emitState(event: PageStateEvent): void;
+  emitHttpError(event: HttpErrorEvent): void;
+  emitProcessGone(event: ProcessGoneEvent): void;
+}
+
 /** The web view element's props, on phones and in a browser alike. */
 export interface WebViewElementProps {
   url: string;
-  controller?: WebViewController;
+  controller?: ElementController;
   /** Files out of the page: its document-start script, its messages and the downloads the view hands over. */
   files?: WebViewFileHandler;
   /** Where the page may go: the screen's navigation rule. */

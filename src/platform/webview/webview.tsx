@@ -7,8 +7,8 @@ import { parsePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { clearStorage, navigationGuard, ping } from './pageScripts.generated';
 import { nativeWebViewProps } from './nativeProps';
-import type { WebViewElementProps, WebViewFileHandler } from './types';
-import { getWebViewController, loadErrorCode, type WebViewController } from './webviewController';
+import type { ElementController, WebViewElementProps, WebViewFileHandler } from './types';
+import { getWebViewController, loadErrorCode } from './webviewController';
 import { webSession } from './webSession';
 
 /** Empties the web storage of the page's origin (Android's clearCache leaves it). */
@@ -47,7 +47,7 @@ export function WebViewElement({ url, controller, navigation, files, indicatorCo
   // The page on display: a download leaves it in place, and it fetches the file.
   const pageUrl = useRef(url);
   const [page] = useState(() => ({ inject: (script: string) => ref.current?.injectJavaScript(script) }));
-  const [ctl, setCtl] = useState<WebViewController | null>(null);
+  const [ctl, setCtl] = useState<ElementController | null>(null);
   const [visible, setVisible] = useState(false);
   // The key relaunches the view, so that a reload of an unchanged URL still loads.
   const [load, setLoad] = useState<{ url: string; seq: number } | null>(null);

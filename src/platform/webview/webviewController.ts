@@ -1,4 +1,12 @@
-import type { EventSubscription, HttpErrorEvent, PageStateEvent, ProcessGoneEvent, WebViewControllerContract, WebViewSettings } from './types';
+import type {
+  ElementController,
+  EventSubscription,
+  HttpErrorEvent,
+  PageStateEvent,
+  ProcessGoneEvent,
+  WebViewHost,
+  WebViewSettings,
+} from './types';
 
 /** How the embedded web view is launched. */
 export const webViewSettings = {
@@ -21,13 +29,6 @@ export const webViewSettings = {
   debuggingEnabled: false,
 } satisfies WebViewSettings;
 
-/** What a mounted web view element offers its controller. */
-export interface WebViewHost {
-  load(url: string): void;
-  setVisible(visible: boolean): void;
-  /** Resolves true when the page answered within the limit. */
-  ping?(timeoutMs: number): Promise<boolean>;
-}
 
 /**
  * The embedded web view's controller. One per process: the first request
@@ -36,7 +37,7 @@ export interface WebViewHost {
  * user sees; a load asked for while no element is attached is kept for the
  * next element to launch with.
  */
-export class WebViewController implements WebViewControllerContract {
+export class WebViewController implements ElementController {
   private stateListeners = new Set<(event: PageStateEvent) => void>();
   private errorListeners = new Set<(event: HttpErrorEvent) => void>();
   private goneListeners = new Set<(event: ProcessGoneEvent) => void>();

@@ -8,7 +8,7 @@ import type { AppStateKind, DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthServic
 import type { Preferences, SealedStorageService } from '@platform/storage/types';
 import { buildSettings, type LockSettings } from '@shared/config/buildSettings';
 import { Emitter } from '@shared/state/emitter';
-import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT } from './lockTexts';
+import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT, type LOCK_END_TEXTS } from './lockTexts';
 import { BINDING_KEY, SEAL_KEY, SEAL_NONCE_KEY } from './lockSeal';
 import { eraseSession } from './storedSession';
 
@@ -17,7 +17,7 @@ import { eraseSession } from './storedSession';
 // turns it on; a browser never has it.
 
 /** Why the lock ended the session; the user then signs in with the password. */
-export type LockEnd = 'enrolmentChanged' | 'noScreenLock' | 'lockTurnedOn' | 'signInAgain';
+export type LockEnd = keyof typeof LOCK_END_TEXTS | 'signInAgain';
 
 /** Shown once: a phone without a screen lock meets this at every start. */
 const NO_SCREEN_LOCK_TOLD = 'appLockNoScreenLockTold';

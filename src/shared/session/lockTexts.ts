@@ -1,5 +1,3 @@
-import type { LockEnd } from './appLock';
-
 // The app lock's texts: its screen, the system prompt it asks with, its
 // messages, and the alert when it ends the session.
 
@@ -13,10 +11,11 @@ export const LOCKOUT_TEXT =
 export const PROMPT_FAILED_TEXT = 'The phone could not check that it is you. Try again, or sign in again with your password.';
 export const LOCK_END_TITLE = 'Sign in again';
 
-export const LOCK_END_TEXTS: Record<Exclude<LockEnd, 'signInAgain'>, string> = {
+/** Why the lock ended the session, when it was not the user's own choice. */
+export const LOCK_END_TEXTS = {
   enrolmentChanged:
     'The fingerprints, face or screen lock on this phone have changed since you signed in. Sign in again with your password.',
   noScreenLock:
     'This phone has no screen lock, so ORVI Mobile asks for your password each time it starts. Set a screen lock in the phone’s settings to stay signed in.',
   lockTurnedOn: 'ORVI Mobile now locks itself with the phone’s screen lock. Sign in once with your password to turn it on.',
-};
+} as const;

@@ -83,7 +83,7 @@ function headerSection(state: _LoginPageState) {
       <Text style={styles.title} accessibilityRole="header">
         {LOGIN_TITLE}
       </Text>
-      <ServerIndicator state={state} />
+      <ServerIndicator changes={state.indicator} text={() => state.indicatorText()} />
       <Text style={styles.subtitle}>{LOGIN_SUBTITLE}</Text>
     </View>
   );

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { buildSettings } from '@shared/config/buildSettings';
+import type { Changes } from '@shared/state/emitter';
 import { useChanges } from '@shared/state/screenState';
 import { globals } from '@shared/support/vantroglobal';
 import { PRIMARY, regular } from '@shared/ui/theme';
-import type { _LoginPageState } from './loginPageState';
 import { LOCAL_SERVER, PUBLISH_SERVER, SEARCHING } from './texts';
 
 /** Which server the app talks to, from the latest server selection. */
@@ -17,11 +17,11 @@ export function serverIndicator(): string {
 }
 
 /** The header's line on where the app is talking to; redrawn by itself when a server selection ends. */
-export function ServerIndicator({ state }: { state: _LoginPageState }) {
-  useChanges(state.indicator);
+export function ServerIndicator({ changes, text }: { changes: Changes; text: () => string }) {
+  useChanges(changes);
   return (
     <Text style={styles.indicator} testID="server-indicator">
-      {state.indicatorText()}
+      {text()}
     </Text>
   );
 }
