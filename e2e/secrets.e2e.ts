@@ -51,7 +51,6 @@ async function collect(r: Response): Promise<void> {
   if (body.refreshToken) refreshTokens.add(body.refreshToken);
 }
 
-
 test('sign-in, renewal, home, profile and logout leak no secret, and logout leaves nothing stored', async () => {
   await signInWithExpiredToken(s.page);
   await s.page.reload();

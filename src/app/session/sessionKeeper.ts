@@ -1,4 +1,5 @@
 import { appLifecycle } from '@platform/device/appLifecycle';
+import { describeError } from '@shared/text/logExcerpt';
 import { log } from '@platform/log';
 import { netEvents } from '@platform/network/netEvents';
 import { getPreferences } from '@platform/storage/preferences';
@@ -105,10 +106,6 @@ export interface KeeperDeps {
   now: () => Date;
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
-
 /** The token check and renewal as the gate does them, and the server selection, for a screen that stays open. */
 export class SessionKeeper {
   private readonly deps: KeeperDeps;
@@ -153,7 +150,7 @@ export class SessionKeeper {
     try {
       timeText = await this.deps.api.getDateTime();
     } catch (err) {
-      log(`session: server time request failed: ${describe(err)}`);
+      log(`session: server time request failed: ${describeError(err)}`);
       timeText = formatDateTime(this.deps.now());
     }
     // A server time that is no date and time is no better than no answer.
@@ -165,7 +162,7 @@ export class SessionKeeper {
     try {
       renewed = await requestRenewal(prefs, this.deps.api);
     } catch (err) {
-      log(`session: token renewal failed: ${describe(err)}`);
+      log(`session: token renewal failed: ${describeError(err)}`);
       return isRefusal(err) ? 'refused' : 'failed';
     }
     // Logged out meanwhile, or a sign-in stored another session: this pair is stale.
@@ -174,7 +171,7 @@ export class SessionKeeper {
       writeRenewedSession(prefs, this.deps.decoder, renewed);
       loadGlobalsFromStore(prefs);
     } catch (err) {
-      log(`session: renewed session not stored: ${describe(err)}`);
+      log(`session: renewed session not stored: ${describeError(err)}`);
       return 'failed';
     }
     return 'renewed';
@@ -186,7 +183,7 @@ export class SessionKeeper {
     try {
       await this.deps.server.init();
     } catch (err) {
-      log(`session: server selection failed: ${describe(err)}`);
+      log(`session: server selection failed: ${describeError(err)}`);
     }
     return VantroGlobal.server !== before;
   }
@@ -322,7 +319,7 @@ export class HomeContinuity {
     try {
       renewal = await this.keeper.ensureFreshToken();
     } catch (err) {
-      log(`session: check failed: ${describe(err)}`);
+      log(`session: check failed: ${describeError(err)}`);
       renewal = 'failed';
     }
     if (!this.keeper.live) return;

@@ -29,7 +29,6 @@ export const webViewSettings = {
   debuggingEnabled: false,
 } satisfies WebViewSettings;
 
-
 /**
  * The embedded web view's controller. One per process: the first request
  * creates it, dispose ends it, and the next request creates a new one. The

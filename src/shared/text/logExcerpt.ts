@@ -37,5 +37,10 @@ export function logExcerpt(text: string, secrets: readonly string[] = []): strin
  */
 export function errorExcerpt(err: unknown, secrets: readonly string[] = []): string {
   if (err instanceof SyntaxError) return `${err.name} (the text could not be parsed)`;
-  return logExcerpt(err instanceof Error ? `${err.name}: ${err.message}` : String(err), secrets);
+  return logExcerpt(describeError(err), secrets);
+}
+
+/** An error for a log line, as `name: message`. */
+export function describeError(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

@@ -1,4 +1,5 @@
 import type { Preferences } from '@platform/storage/types';
+import { describeError } from '@shared/text/logExcerpt';
 import { getPreferences } from '@platform/storage/preferences';
 import { log } from '@platform/log';
 import { VantroAPIService } from '@shared/api/vantroapi';
@@ -33,10 +34,6 @@ class GateFailure extends Error {
   constructor(readonly cause: GateFailureCause, detail: string) {
     super(detail);
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
 export type GatePhase = 'waitingForTime' | 'checking' | 'refreshing' | 'failed' | 'ended';
@@ -115,7 +112,7 @@ export class _MainPageState extends ScreenState {
 
     this.deps.server.init().then(
       () => this.current(run) && this.setState(),
-      (err: unknown) => log(`gate: server selection failed: ${describe(err)}`),
+      (err: unknown) => log(`gate: server selection failed: ${describeError(err)}`),
     );
 
     this.armTimer(run, 'noAnswer');
@@ -130,7 +127,7 @@ export class _MainPageState extends ScreenState {
       },
       (err: unknown) => {
         if (!this.current(run)) return;
-        log(`gate: server time request failed: ${describe(err)}`);
+        log(`gate: server time request failed: ${describeError(err)}`);
         this.fail(run, 'unreachable');
       },
     );
@@ -160,7 +157,7 @@ export class _MainPageState extends ScreenState {
       try {
         prefs = await this.deps.preferences();
       } catch (err) {
-        throw new GateFailure('sessionUnreadable', describe(err));
+        throw new GateFailure('sessionUnreadable', describeError(err));
       }
       if (!this.current(run)) return;
       this.preferences = prefs;
@@ -174,7 +171,7 @@ export class _MainPageState extends ScreenState {
       try {
         expToken = prefs.getInt('expToken');
       } catch (err) {
-        throw new GateFailure('sessionIncomplete', describe(err));
+        throw new GateFailure('sessionIncomplete', describeError(err));
       }
       if (expToken === null) throw new GateFailure('sessionIncomplete', 'expToken missing');
 
@@ -207,14 +204,14 @@ export class _MainPageState extends ScreenState {
         try {
           writeRenewedSession(prefs, this.jwtDecoder, t);
         } catch (err) {
-          this.failFrom(run, new GateFailure('refreshUnreadable', describe(err)), 'refreshUnreadable');
+          this.failFrom(run, new GateFailure('refreshUnreadable', describeError(err)), 'refreshUnreadable');
           return;
         }
         this.enterHome(prefs);
       },
       (err: unknown) => {
         if (!this.current(run)) return;
-        log(`gate: token renewal failed: ${describe(err)}`);
+        log(`gate: token renewal failed: ${describeError(err)}`);
         if (isRefusal(err)) {
           // The server no longer accepts this session: the user signs in again,
           // and the stored session stays until that sign-in replaces it.
@@ -245,7 +242,7 @@ export class _MainPageState extends ScreenState {
   }
 
   private failFrom(run: number, err: unknown, fallback: GateFailureCause): void {
-    log(`gate: ${describe(err)}`);
+    log(`gate: ${describeError(err)}`);
     this.fail(run, err instanceof GateFailure ? err.cause : fallback);
   }
 

@@ -21,8 +21,6 @@ import { serverIndicator } from '@app/views/login/serverIndicator';
 const backend = suiteBackend({ pointApp: true });
 const decoder = new ClsJwtDecode();
 
-
-
 const opened: Preferences[] = [];
 const stoppers: (() => void)[] = [];
 beforeEach(async () => {

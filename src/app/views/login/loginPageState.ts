@@ -3,7 +3,7 @@ import { getPreferences } from '@platform/storage/preferences';
 import { log } from '@platform/log';
 import { RequestTimeoutError } from '@shared/api/http';
 import { sendLoginRequest } from '@shared/api/vantroapi';
-import { errorExcerpt, logExcerpt } from '@shared/text/logExcerpt';
+import { errorExcerpt, logExcerpt, describeError } from '@shared/text/logExcerpt';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
@@ -89,7 +89,7 @@ export class _LoginPageState extends ScreenState {
       () => {
         if (!this.left) this.redrawIndicator();
       },
-      (err: unknown) => log(`login: server selection failed: ${describe(err)}`),
+      (err: unknown) => log(`login: server selection failed: ${describeError(err)}`),
     );
   }
 
@@ -250,7 +250,7 @@ export class _LoginPageState extends ScreenState {
   /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */
   _handleSubmit(key: string): void {
     this.waits.add(key);
-    ClsUDF.showLoadingDialog(key).catch((err: unknown) => log(`login: wait indicator failed: ${describe(err)}`));
+    ClsUDF.showLoadingDialog(key).catch((err: unknown) => log(`login: wait indicator failed: ${describeError(err)}`));
   }
 
   onTextValidate(): Promise<void> {
@@ -267,6 +267,3 @@ export class _LoginPageState extends ScreenState {
   }
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}

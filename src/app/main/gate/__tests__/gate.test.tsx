@@ -23,8 +23,6 @@ import { LockLayer } from '@app/views/lock/lockScreen';
 const backend = suiteBackend({ pointApp: true });
 const decoder = new ClsJwtDecode();
 
-
-
 const opened: Preferences[] = [];
 // A gate left on its message would still retry on every network report.
 const gates: _MainPageState[] = [];

@@ -19,8 +19,6 @@ import { buildSettings } from '@shared/config/buildSettings';
 
 const backend = suiteBackend({ pointApp: true });
 
-
-
 const opened: Preferences[] = [];
 beforeEach(async () => {
   await backend.reset();

@@ -26,7 +26,6 @@ beforeAll(async () => {
   tokens.jose = await backend.login(JOSE_USER.id, JOSE_USER.password);
 });
 
-
 beforeEach(async () => {
   await backend.reset();
   pointAppAtBackend(backend);
