@@ -6,7 +6,7 @@ import type { ScreenName } from './navigation';
  * splash's first frame waits for none of them.
  */
 export const laterScreens: Record<Exclude<ScreenName, 'SplashScreen'>, () => ComponentType> = {
-  MainPage: () => require('./gate').MainPage,
+  MainPage: () => require('./gate/index').MainPage,
   LoginPage: () => require('@app/views/login').LoginPage,
   HomePage: () => require('@app/views/home').HomePage,
   ProfilePage: () => require('@app/views/profile').ProfilePage,

@@ -1,4 +1,4 @@
-import { loadAppFonts } from '@platform/ui/fonts';
+import { loadAppFonts } from '@platform/fonts/fonts';
 import { log } from '@platform/log';
 import { laterScreens } from './screens';
 

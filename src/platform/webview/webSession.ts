@@ -1,4 +1,4 @@
-import { clearAll } from '../../../modules/orvi-cookies';
+import { clearAll } from '../../../modules/orvi-cookies/index';
 import type { LaunchedView, WebSessionService } from './types';
 
 const launched = new Set<LaunchedView>();

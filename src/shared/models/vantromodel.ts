@@ -1,4 +1,4 @@
-import type { IconName } from '@platform/ui/glyphs';
+import type { IconName } from '@platform/fonts/glyphs';
 
 export type JsonObject = { [key: string]: unknown };
 

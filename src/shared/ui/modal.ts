@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import { modality } from '@platform/ui/modality';
+import { modality } from '@platform/focus/modality';
 
 /**
  * Makes the view that takes the returned ref modal while `active`: nothing

@@ -63,7 +63,7 @@ export const RADIUS = 10;
 export const CONTROL_HEIGHT = 48;
 
 /**
- * The registered text face, regular and bold (see platform/ui/fonts).
+ * The registered text face, regular and bold (see platform/fonts).
  * @internal exported for its tests
  */
 export const FONT = 'SFUIDisplay';

@@ -1,6 +1,6 @@
 import { type RefObject, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Icon } from '@platform/ui/icon';
+import { Icon } from '@platform/fonts/icon';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';
 import { useScreenState } from '@shared/state/screenState';

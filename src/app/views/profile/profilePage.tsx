@@ -1,8 +1,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { backButton } from '@platform/device/backButton';
-import { focus } from '@platform/ui/focus';
-import { Icon } from '@platform/ui/icon';
+import { focus } from '@platform/focus/focus';
+import { Icon } from '@platform/fonts/icon';
 import { Picker } from '@platform/ui/picker';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';

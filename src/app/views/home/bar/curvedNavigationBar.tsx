@@ -1,10 +1,10 @@
-import { Icon } from '@platform/ui/icon';
+import { Icon } from '@platform/fonts/icon';
 import { memo, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { BarShape } from './barShape';
 import { BarTab } from './barTab';
 import { SlideView, useBarSlide } from './barSlide';
-import type { IconName } from '@platform/ui/glyphs';
+import type { IconName } from '@platform/fonts/glyphs';
 import { FOCUS_RING, SHADOW, SURFACE } from '@shared/ui/theme';
 
 interface BarItem {

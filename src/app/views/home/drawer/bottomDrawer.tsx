@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backButton } from '@platform/device/backButton';
-import { Icon } from '@platform/ui/icon';
+import { Icon } from '@platform/fonts/icon';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { useModal } from '@shared/ui/modal';
 import { BARRIER, DIVIDER, SURFACE, SURFACE_MUTED, TEXT_MUTED, lazyStyles, regular } from '@shared/ui/theme';

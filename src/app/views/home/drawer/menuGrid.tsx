@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
-import { Icon } from '@platform/ui/icon';
+import { Icon } from '@platform/fonts/icon';
 import type { ApplMenu } from '@shared/models/vantromodel';
 import { DIVIDER, RADIUS, TEXT, bold, lazyStyles } from '@shared/ui/theme';
 import type { _HomePageState } from '../homePageState';

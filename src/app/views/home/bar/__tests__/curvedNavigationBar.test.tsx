@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { Icon } from '@platform/ui/icon';
+import { Icon } from '@platform/fonts/icon';
 import { BarShape } from '../barShape';
 import { CurvedNavigationBar } from '../curvedNavigationBar';
 import { BAR_ITEMS } from '../barItems';

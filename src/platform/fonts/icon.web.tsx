@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { GLYPHS, ICON_FAMILY, type IconProps } from './glyphs';
-import { addFontFace } from './webAssets';
+import { addFontFace } from '@platform/ui/webAssets';
 
 // The browser fetches the face when a glyph first asks for it; until then the
 // glyph stays blank rather than showing a stand-in character.

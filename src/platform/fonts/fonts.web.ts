@@ -1,5 +1,5 @@
 import type { FontsService } from './types';
-import { addFontFace } from './webAssets';
+import { addFontFace } from '@platform/ui/webAssets';
 
 /**
  * Registers the app's text face under the family name the screens use: a

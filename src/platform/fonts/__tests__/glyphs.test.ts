@@ -48,6 +48,6 @@ describe('the glyph subset', () => {
       // The font file itself may be required anywhere; the code of the sets may not.
       .filter((f) => /(from |require\()'@expo\/vector-icons(?![^']*\.ttf')/.test(readFileSync(f, 'utf8')))
       .map((f) => path.relative(SRC, f));
-    expect(importers).toEqual([path.join('platform', 'ui', 'icon.tsx')]);
+    expect(importers).toEqual([path.join('platform', 'fonts', 'icon.tsx')]);
   });
 });
