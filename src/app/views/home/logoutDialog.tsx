@@ -35,5 +35,6 @@ const dialogStyles = lazyStyles(() => ({
   dialogTitle: { ...bold, fontSize: 20, color: TEXT, marginBottom: 12 },
   dialogText: { ...regular, fontSize: 16, color: TEXT_SECONDARY, marginBottom: 20 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { minWidth: 88, paddingHorizontal: 20, marginLeft: 8 },
+  // Filled only, with no edge: a pair of equals, as the dialogs' own button.
+  dialogButton: { borderWidth: 0, minWidth: 88, paddingHorizontal: 20, marginLeft: 8 },
 }));

@@ -198,6 +198,6 @@ const styles = StyleSheet.create({
   input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { ...regular, marginTop: 4, marginLeft: 12, fontSize: 12, color: ERROR },
-  button: { marginTop: 32, minHeight: CONTROL_HEIGHT + 4 },
+  button: { marginTop: 32, minHeight: CONTROL_HEIGHT + 4, borderWidth: 0 },
   buttonText: { fontSize: 17 },
 });
