@@ -1,9 +1,11 @@
+import { clock as deviceClock } from '@platform/clock/clock';
 import { appLifecycle } from '@platform/device/appLifecycle';
 import { deviceAuth } from '@platform/device/deviceAuth';
 import { log } from '@platform/log';
 import { getPreferences } from '@platform/storage/preferences';
 import { sealedStorage } from '@platform/storage/secureStorage';
 import { webSession } from '@platform/webview/webSession';
+import type { Stamp } from '@platform/clock/types';
 import type { AppStateKind, DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthService } from '@platform/device/types';
 import type { Preferences, SealedStorageService } from '@platform/storage/types';
 import { buildSettings, type LockSettings } from '@shared/config/buildSettings';
@@ -22,16 +24,7 @@ export type LockEnd = keyof typeof LOCK_END_TEXTS | 'signInAgain';
 /** Shown once: a phone without a screen lock meets this at every start. */
 const NO_SCREEN_LOCK_TOLD = 'appLockNoScreenLockTold';
 
-/** A moment on both clocks: the wall clock, and a monotonic one where the platform has it. */
-export interface Stamp {
-  wall: number;
-  mono: number | null;
-}
-
-function now(): Stamp {
-  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
-  return { wall: Date.now(), mono: typeof perf?.now === 'function' ? perf.now() : null };
-}
+export type { Stamp };
 
 /** How far the two clocks may drift apart before a changed wall clock is suspected. */
 const CLOCK_SLACK_MS = 2000;
@@ -39,8 +32,8 @@ const CLOCK_SLACK_MS = 2000;
 /**
  * Whether the time in the background reached the limit. Any doubt locks: a
  * wall clock that went back, or that lags the monotonic one, or a clock that
- * gives no number. The longer of the two counts, since a sleeping phone may
- * hold its monotonic clock still.
+ * gives no number. The longer of the two counts: the phones' monotonic clock
+ * goes on in sleep, but a build without the clock module has one that stops there.
  * @internal exported for its tests
  */
 export function awayTooLong(away: Stamp, back: Stamp, afterSeconds: number): boolean {
@@ -150,7 +143,7 @@ export class AppLock {
       sealed: sealedStorage,
       preferences: getPreferences,
       onStateChange: (listener) => appLifecycle.onStateChange(listener),
-      clock: now,
+      clock: () => deviceClock.now(),
       nonce: randomNonce,
       clearWebSession: () => webSession.clear(),
       ...deps,

@@ -1,6 +1,8 @@
 import { asyncStorageData } from '@test/fakes/asyncStorage';
 import { fakeDevice, type FakeLevel } from '@test/fakes/device';
 import { sealedEntries, secureStoreData, secureStoreSealing } from '@test/fakes/secureStore';
+import { phoneClock } from '@test/fakes/clock';
+import { clock as deviceClock } from '@platform/clock/clock';
 import { deviceAuth } from '@platform/device/deviceAuth';
 import { deviceAuth as browserAuth } from '@platform/device/deviceAuth.web';
 import { sealedStorage as browserSealed } from '@platform/storage/secureStorage.web';
@@ -49,11 +51,70 @@ describe('when the lock asks', () => {
     ['the wall clock set back', at(1_000_000 - 3_600_000, 5_000 + 10_000), true],
     ['the wall clock set back by less than the time away', at(1_000_000 + 1_000, 5_000 + 50_000), true],
     ['the monotonic clock going back (a restart of it)', at(1_000_000 + 10_000, 1_000), true],
+    // The network's time nudges the wall clock by a little now and then.
+    ['the clocks drifting apart by less than the tolerance', at(1_000_000 + 10_000 - 1_500, 5_000 + 10_000), false],
+    ['the clocks drifting apart by more than the tolerance', at(1_000_000 + 10_000 - 2_500, 5_000 + 10_000), true],
     ['no monotonic clock, under the limit', at(1_000_000 + 10_000, null), false],
+    ['no monotonic clock, the wall clock past the limit', at(1_000_000 + 60_000, null), true],
     ['no monotonic clock, the wall clock set back', at(1_000_000 - 10, null), true],
     ['a clock that gives no number', at(Number.NaN, 6_000), true],
   ])('away 60 s: %s', (_name, b, expected) => {
     expect(awayTooLong(away, b, 60)).toBe(expected);
+  });
+});
+
+/** Jest's fake clock for the wall clock and performance.now() alone: the lock's waits stay real. */
+function fakeWallClock(): void {
+  jest.useFakeTimers({
+    now: new Date('2027-01-04T09:00:00Z'),
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+  });
+}
+
+/** Time passing on the phone: in use, asleep (performance.now() stands still), or the wall clock set by hand. */
+type Passing = ['awake' | 'asleep' | 'wallSet', number] | ['clockUnreadable'];
+
+function pass(step: Passing): void {
+  switch (step[0]) {
+    case 'awake':
+      jest.advanceTimersByTime(step[1]);
+      phoneClock.sinceBootMs += step[1];
+      break;
+    case 'asleep':
+      jest.setSystemTime(Date.now() + step[1]);
+      phoneClock.sinceBootMs += step[1];
+      break;
+    case 'wallSet':
+      jest.setSystemTime(Date.now() + step[1]);
+      break;
+    case 'clockUnreadable':
+      phoneClock.failures.failNext();
+      break;
+  }
+}
+
+describe("time away on the phone's clocks", () => {
+  beforeEach(() => {
+    phoneClock.reset();
+    fakeWallClock();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, boolean, Passing[]]>([
+    ['10 s in use', false, [['awake', 10_000]]],
+    ['61 s in use', true, [['awake', 61_000]]],
+    ['2 min asleep', true, [['asleep', 120_000]]],
+    ['30 s asleep, then 20 s in use', false, [['asleep', 30_000], ['awake', 20_000]]],
+    ['3,605 s asleep with the wall clock set back 3,600 s', true, [['asleep', 3_605_000], ['wallSet', -3_600_000]]],
+    ['10 s in use with the wall clock set back 1 s by the network', false, [['awake', 10_000], ['wallSet', -1_000]]],
+    ['10 s asleep with the wall clock set forward an hour', true, [['asleep', 10_000], ['wallSet', 3_600_000]]],
+    // A clock that cannot be read leaves the wall clock's word.
+    ['10 s in use, the clock unreadable on return', false, [['awake', 10_000], ['clockUnreadable']]],
+    ['2 min asleep, the clock unreadable on return', true, [['asleep', 120_000], ['clockUnreadable']]],
+  ])('away 60 s: %s: locks %s', (_name, expected, steps) => {
+    const away = deviceClock.now();
+    steps.forEach(pass);
+    expect(awayTooLong(away, deviceClock.now(), 60)).toBe(expected);
   });
 });
 
@@ -65,9 +126,12 @@ describe('the lock over a session', () => {
   let opened: number;
   let lock: AppLock;
   const locks: AppLock[] = [];
+  /** The lock reads the app's own clock module rather than the test's clock. */
+  let onDeviceClock: boolean;
 
   function newLock(sealed = sealedStorage) {
     const l = new AppLock({
+      ...(onDeviceClock ? {} : { clock: () => clock }),
       settings: () => settings,
       auth: deviceAuth,
       sealed,
@@ -75,7 +139,6 @@ describe('the lock over a session', () => {
         state = listener;
         return () => undefined;
       },
-      clock: () => clock,
       nonce: () => `nonce-${locks.length}`,
       clearWebSession: async () => undefined,
     });
@@ -94,6 +157,7 @@ describe('the lock over a session', () => {
     resetPreferencesForTests();
     settings = { appLock: 'device', afterSeconds: 60, privatePreview: 'on' };
     clock = at(1_000_000, 5_000);
+    onDeviceClock = false;
     ended = [];
     opened = 0;
     lock = newLock();
@@ -316,6 +380,25 @@ describe('the lock over a session', () => {
       await openSession();
       await away(10_000, -3_600_000);
       expect(fakeDevice.prompts).toEqual([PROMPT_TEXT]);
+    });
+
+    test('on the phone, an hour asleep under a wall clock set back an hour still asks', async () => {
+      phoneClock.reset();
+      fakeWallClock();
+      try {
+        onDeviceClock = true;
+        await openSession();
+        state('inactive');
+        state('background');
+        pass(['asleep', 3_605_000]);
+        pass(['wallSet', -3_600_000]);
+        state('active');
+        await settle();
+        expect(fakeDevice.prompts).toEqual([PROMPT_TEXT]);
+        expect(lock.snapshot().locked).toBe(false);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     test('the private preview covers the app while it is not in front', async () => {
