@@ -25,10 +25,20 @@ function appLockConfig({ appLock }) {
 // ever taken: FLAG_SECURE also keeps it out of screenshots and recordings;
 // Android 13's setRecentsScreenshotEnabled(false) keeps only the app
 // switcher's picture out, where the JavaScript cover may come too late.
+// Before 13 nothing but FLAG_SECURE keeps that picture out, and for the whole
+// run: the system takes it as the app leaves (at the start of the switcher's
+// gesture), before onPause or a lost focus could set the flag.
+const SECURE_WINDOW =
+  'window.setFlags(android.view.WindowManager.LayoutParams.FLAG_SECURE, android.view.WindowManager.LayoutParams.FLAG_SECURE)';
 const WINDOW_LINES = {
-  secure:
-    '    window.setFlags(android.view.WindowManager.LayoutParams.FLAG_SECURE, android.view.WindowManager.LayoutParams.FLAG_SECURE)',
-  on: '    if (android.os.Build.VERSION.SDK_INT >= 33) setRecentsScreenshotEnabled(false)',
+  secure: `    ${SECURE_WINDOW}`,
+  on: [
+    '    if (android.os.Build.VERSION.SDK_INT >= 33) {',
+    '      setRecentsScreenshotEnabled(false)',
+    '    } else {',
+    `      ${SECURE_WINDOW}`,
+    '    }',
+  ].join('\n'),
 };
 
 function addWindowLines(source, privatePreview) {

@@ -217,6 +217,7 @@ describe('app lock settings', () => {
   it.each([
     ['secure', 'FLAG_SECURE'],
     ['on', 'setRecentsScreenshotEnabled(false)'],
+    ['on', 'FLAG_SECURE'],
   ])('with the preview %s, puts %s after super.onCreate once, however often prebuild runs', (preview, flag) => {
     const activity = 'class MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n  }\n}\n';
     const once = addWindowLines(activity, preview);

@@ -4,20 +4,21 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 import { ROOT } from './project';
 
-function linked(platform: 'android' | 'apple') {
+function linked(platform: 'android' | 'apple', packageName: string) {
   const out = execFileSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'),
     ['resolve', '--platform', platform, '--json'],
     { cwd: ROOT, encoding: 'utf8' },
   );
-  return (JSON.parse(out).modules as { packageName: string }[]).find((m) => m.packageName === 'orvi-cookies');
+  return (JSON.parse(out).modules as { packageName: string }[]).find((m) => m.packageName === packageName);
 }
 
-describe('the cookie module', () => {
+describe.each([
+  ['the cookie module', 'orvi-cookies', 'expo.modules.orvicookies.OrviCookiesModule', 'OrviCookies', 'OrviCookiesModule'],
+  ['the clock module', 'orvi-clock', 'expo.modules.orviclock.OrviClockModule', 'OrviClock', 'OrviClockModule'],
+])('%s', (_name, packageName, androidClass, podName, appleClass) => {
   it('links on Android and iOS', () => {
-    expect(linked('android')).toMatchObject({
-      projects: [{ modules: [{ classifier: 'expo.modules.orvicookies.OrviCookiesModule' }] }],
-    });
-    expect(linked('apple')).toMatchObject({ pods: [{ podName: 'OrviCookies' }], modules: [{ class: 'OrviCookiesModule' }] });
+    expect(linked('android', packageName)).toMatchObject({ projects: [{ modules: [{ classifier: androidClass }] }] });
+    expect(linked('apple', packageName)).toMatchObject({ pods: [{ podName }], modules: [{ class: appleClass }] });
   });
 });

@@ -164,3 +164,20 @@ describe('prebuild with the app lock on and a secure preview', () => {
     expect(source).toMatch(/super\.onCreate\(null\)\n.*\n\s*window\.setFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_SECURE,/);
   });
 });
+
+describe('prebuild with the app lock on and the default preview', () => {
+  let p: ProjectCopy;
+  beforeAll(async () => {
+    p = copyProject();
+    await p.run(['prebuild', '--no-install', '--platform', 'android'], { ORVI_APP_LOCK: 'device' });
+  });
+  afterAll(() => p?.remove());
+
+  it('keeps the app switcher\'s picture out on every version: Android 13 by its own switch, older ones by FLAG_SECURE', () => {
+    const source = read(p, MAIN_ACTIVITY);
+    expect(source).toMatch(
+      /super\.onCreate\(null\)\n.*\n\s*if \(android\.os\.Build\.VERSION\.SDK_INT >= 33\) \{\n\s*setRecentsScreenshotEnabled\(false\)\n\s*\} else \{\n\s*window\.setFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_SECURE, android\.view\.WindowManager\.LayoutParams\.FLAG_SECURE\)\n\s*\}/,
+    );
+    expect(source.match(/FLAG_SECURE,/g)).toHaveLength(1);
+  });
+});
