@@ -26,8 +26,8 @@ function appLockConfig({ appLock }) {
 // Android 13's setRecentsScreenshotEnabled(false) keeps only the app
 // switcher's picture out, where the JavaScript cover may come too late.
 // Before 13 nothing but FLAG_SECURE keeps that picture out, and for the whole
-// run: the system takes it as the app leaves (at the start of the switcher's
-// gesture), before onPause or a lost focus could set the flag.
+// run: the system takes it as the app leaves, which can come before onPause
+// or a lost focus could set the flag.
 const SECURE_WINDOW =
   'window.setFlags(android.view.WindowManager.LayoutParams.FLAG_SECURE, android.view.WindowManager.LayoutParams.FLAG_SECURE)';
 const WINDOW_LINES = {
