@@ -1,8 +1,8 @@
 // What the app lock needs from the native projects: the Face ID usage string
 // and the biometric permissions only in builds with the lock on, and the
 // private preview's flags on Android's window.
-const { withMainActivity } = require('expo/config-plugins');
-const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { mergeContents } = CodeGenerator;
 
 const FACE_ID_USAGE = 'ORVI Mobile uses Face ID to unlock your company session, so that only you can open it on this phone.';
 // expo-local-authentication's own manifest declares both for every build that links it.
