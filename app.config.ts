@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { withCleartextFor } = require('./plugins/withCleartextFor');
 const { resolveBuildSettings } = require('./plugins/settings');
 const { appLockConfig, withPrivateWindow } = require('./plugins/withAppLock');
+const { withDevelopmentClient } = require('./plugins/withDevelopmentClient');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
@@ -66,7 +67,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
         ...lock.plugins,
         'expo-asset',
         'expo-status-bar',
-        'expo-dev-client',
       ],
       // `router.root` only names the folder Expo's CLI would pick anyway: set,
       // it stops the CLI announcing an Expo Router that this app does not have.
@@ -76,4 +76,5 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
     { development: !settings.release },
   );
 
-export default (context: ConfigContext): ExpoConfig => withPrivateWindow(appConfig(context), settings);
+export default (context: ConfigContext): ExpoConfig =>
+  withDevelopmentClient(withPrivateWindow(appConfig(context), settings), { development: !settings.release });
