@@ -5,10 +5,6 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = 
 const { mkdirSync, writeFileSync } = require('fs');
 const { join } = require('path');
 
-// Where a debug build finds the development server: the machine itself
-// (through `adb reverse`), the Android emulator's and Genymotion's host alias.
-const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2', '10.0.3.2'];
-
 // Debug variants of the template; each reads its own resource folder.
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
@@ -17,8 +13,16 @@ function normaliseHosts(hosts) {
   return [...new Set(hosts.map((h) => h.toLowerCase()))];
 }
 
-/** The network security config: TLS only, except plain HTTP to `hosts`. */
-function networkSecurityConfig(hosts) {
+/**
+ * The network security config: TLS only, except plain HTTP to `hosts`; with
+ * `anyHost`, plain HTTP everywhere.
+ * @param {string[]} hosts
+ * @param {{ anyHost?: boolean }} [options]
+ */
+function networkSecurityConfig(hosts, { anyHost = false } = {}) {
+  if (anyHost) {
+    return '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n  <base-config cleartextTrafficPermitted="true" />\n</network-security-config>\n';
+  }
   const domains = normaliseHosts(hosts);
   // Android refuses an empty <domain-config> at the first request.
   const exceptions = domains.length
@@ -67,9 +71,10 @@ function withCleartextFor(config, hosts, { development }) {
       };
       write('main', networkSecurityConfig(hosts));
       // The debug manifest's usesCleartextTraffic is ignored once a network
-      // security config is named, so debug builds get their own, which also
-      // lets them load the bundle from the development server.
-      for (const set of DEBUG_SOURCE_SETS) write(set, networkSecurityConfig([...hosts, ...DEV_SERVER_HOSTS]));
+      // security config is named, so debug builds get their own. It allows
+      // any host, as React Native's template does: `expo start` hands a phone
+      // the machine's LAN address, whatever network it is on.
+      for (const set of DEBUG_SOURCE_SETS) write(set, networkSecurityConfig(hosts, { anyHost: true }));
       return c;
     },
   ]);
@@ -82,4 +87,4 @@ function withCleartextFor(config, hosts, { development }) {
   });
 }
 
-module.exports = { withCleartextFor, networkSecurityConfig, appTransportSecurity, DEV_SERVER_HOSTS };
+module.exports = { withCleartextFor, networkSecurityConfig, appTransportSecurity };
