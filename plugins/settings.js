@@ -58,6 +58,11 @@ function readServer(name, value) {
 const APP_LOCKS = ['off', 'device'];
 const PREVIEWS = ['off', 'on', 'secure'];
 
+/** "a", "a and b", "a, b and c" */
+function listed(items) {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
 function oneOf(name, value, allowed) {
   const v = value.toLowerCase();
   if (!allowed.includes(v)) throw new Error(`${name}: must be one of ${allowed.join(', ')}: ${value}`);
@@ -123,14 +128,18 @@ function resolveBuildSettings(env) {
     }
     // Sign-in falls back to the local server whenever the public one cannot
     // be reached, so on someone else's network a plain-HTTP server is where
-    // a stranger's device collects the password.
-    const plain = servers.filter(([, s]) => !s.tls);
+    // a stranger's device collects the password. A plain-HTTP logo is a
+    // picture that a stranger swaps.
+    const plainServers = servers.filter(([, s]) => !s.tls).map(([n, s]) => [n, s.setting]);
+    const plain = [...plainServers, ...(logoCleartext ? [['ORVI_LOGO_URL', logoUrl]] : [])];
     if (plain.length && allowPlainHttp !== '1') {
+      const risk = plainServers.length
+        ? 'read what the app sends, passwords and tokens included, or pose as the server'
+        : 'replace the drawer’s logo with a picture of their own';
       throw new Error(
-        `The ${profile} build refuses the plain-HTTP ${plain.map(([n, s]) => `${n} (${s.setting})`).join(' and ')}, ` +
-          'because on any network but the company’s, such as a hotel or café Wi-Fi, anyone there can read what the ' +
-          'app sends, passwords and tokens included, or pose as the server: use https://, or set ' +
-          'ORVI_ALLOW_PLAIN_HTTP=1 when the servers are reachable only on a closed network or over a VPN.',
+        `The ${profile} build refuses the plain-HTTP ${listed(plain.map(([n, v]) => `${n} (${v})`))}, ` +
+          `because on any network but the company’s, such as a hotel or café Wi-Fi, anyone there can ${risk}: ` +
+          'use https://, or set ORVI_ALLOW_PLAIN_HTTP=1 when the servers are reachable only on a closed network or over a VPN.',
       );
     }
   }
