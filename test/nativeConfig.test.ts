@@ -2,6 +2,8 @@
 const { networkSecurityConfig, appTransportSecurity } = require('../plugins/withCleartextFor');
 const { resolveBuildSettings } = require('../plugins/settings');
 const { appLockConfig, addWindowLines, BIOMETRIC_PERMISSIONS } = require('../plugins/withAppLock');
+const { withDevelopmentClient, withoutUnusedSchemes, DEV_CLIENT_PLUGINS } = require('../plugins/withDevelopmentClient');
+const { History } = require('expo/config-plugins');
 
 const domainsOf = (xml: string) => [...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
 
@@ -30,6 +32,13 @@ describe('cleartext exceptions', () => {
     expect(ats.NSAllowsArbitraryLoads).toBe(false);
     expect(ats.NSAllowsLocalNetworking).toBeUndefined();
     expect(Object.keys(ats.NSExceptionDomains ?? {})).toEqual(hosts);
+  });
+
+  it('lets a debug build speak plain HTTP to any host, such as the bundler on the LAN', () => {
+    const xml: string = networkSecurityConfig(['10.0.0.5'], { anyHost: true });
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(xml).not.toContain('cleartextTrafficPermitted="false"');
+    expect(domainsOf(xml)).toEqual([]);
   });
 
   it('lets only a development build reach the local network on iOS', () => {
@@ -105,11 +114,14 @@ describe('build settings', () => {
       ['ORVI_LOCAL_SERVER', 'https://localhost.localdomain'],
       ['ORVI_LOCAL_SERVER', 'https://orvi.localhost:8443'],
       ['ORVI_LOCAL_SERVER', 'https://ip6-localhost'],
+      ['ORVI_LOCAL_SERVER', 'https://ip6-loopback'],
       ['ORVI_LOCAL_SERVER', 'https://0.0.0.0'],
       ['ORVI_LOCAL_SERVER', 'https://0.1.2.3'],
       ['ORVI_LOGO_URL', 'https://[::1]/logo.jpg'],
       ['ORVI_LOGO_URL', 'https://[0:0:0:0:0:0:0:1]/logo.jpg'],
       ['ORVI_LOGO_URL', 'https://[::ffff:127.0.0.1]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://[::ffff:0.0.0.0]/logo.jpg'],
+      ['ORVI_LOGO_URL', 'https://[::127.0.0.1]/logo.jpg'],
       ['ORVI_LOGO_URL', 'https://[::]/logo.jpg'],
       ['ORVI_LOGO_URL', 'https://localhost./logo.jpg'],
       ['ORVI_LOGO_URL', 'https://user@Localhost:8443/logo.jpg'],
@@ -176,6 +188,30 @@ describe('build settings', () => {
       expect(build('development', plainLocal).cleartextHosts).toEqual(['10.20.0.5']);
     });
 
+    describe('of the logo alone', () => {
+      const plainLogo = { ...real, ORVI_LOGO_URL: 'http://Cdn.Example.com/logo.jpg' };
+
+      it.each([undefined, '0'])('is refused with ORVI_ALLOW_PLAIN_HTTP=%p, saying what a stranger can do with it', (optIn) => {
+        const env = optIn === undefined ? plainLogo : { ...plainLogo, ORVI_ALLOW_PLAIN_HTTP: optIn };
+        expect(() => build('production', env)).toThrow(
+          /^The production build refuses the plain-HTTP ORVI_LOGO_URL \(http:\/\/Cdn\.Example\.com\/logo\.jpg\), .*replace the drawer’s logo.*ORVI_ALLOW_PLAIN_HTTP=1/,
+        );
+      });
+
+      it('is named beside plain-HTTP servers, with the servers\' risk', () => {
+        expect(() => build('preview', { ...plainLogo, ORVI_LOCAL_SERVER: '10.20.0.5:8080', ORVI_PUBLIC_SERVER: 'http://orvi.example.com' })).toThrow(
+          /refuses the plain-HTTP ORVI_PUBLIC_SERVER \(http:\/\/orvi\.example\.com\), ORVI_LOCAL_SERVER \(10\.20\.0\.5:8080\) and ORVI_LOGO_URL \(http:\/\/Cdn\.Example\.com\/logo\.jpg\), .*passwords and tokens/,
+        );
+      });
+
+      it.each([
+        ['a release with ORVI_ALLOW_PLAIN_HTTP=1', 'production', { ...plainLogo, ORVI_ALLOW_PLAIN_HTTP: '1' }],
+        ['a development build', 'development', plainLogo],
+      ])('is built in %s, with an exception for its host only', (_name, profile, env) => {
+        expect(build(profile, env).cleartextHosts).toEqual(['cdn.example.com']);
+      });
+    });
+
     it.each(['true', 'yes', '2'])('refuses ORVI_ALLOW_PLAIN_HTTP=%s as unclear', (optIn) => {
       expect(() => build('development', { ...plainLocal, ORVI_ALLOW_PLAIN_HTTP: optIn })).toThrow(/ORVI_ALLOW_PLAIN_HTTP must be 1 or unset, got "/);
     });
@@ -226,5 +262,29 @@ describe('app lock settings', () => {
     const at = lines.findIndex((l: string) => l.includes(flag));
     expect(lines.slice(0, at).some((l: string) => l.includes('super.onCreate(null)'))).toBe(true);
     expect(lines.filter((l: string) => l.includes(flag))).toHaveLength(1);
+  });
+});
+
+describe('the development client', () => {
+  const base = { name: 'ORVI Mobile', slug: 'orvi-mobile', plugins: ['expo-font'] };
+
+  it('is a plugin of development builds only', () => {
+    expect(withDevelopmentClient({ ...base }, { development: true }).plugins).toEqual(['expo-font', 'expo-dev-client']);
+    const release = withDevelopmentClient({ ...base }, { development: false });
+    expect(release.plugins).toEqual(['expo-font']);
+    // Marked as run, or prebuild applies the installed packages' plugins by itself.
+    for (const name of DEV_CLIENT_PLUGINS) expect(History.getHistoryItem(release, name)).not.toBeNull();
+    expect(History.getHistoryItem(withDevelopmentClient({ ...base }, { development: true }), 'expo-dev-client')).toBeNull();
+  });
+
+  const urlTypes = (...schemes: string[][]) => schemes.map((s) => ({ CFBundleURLSchemes: s }));
+  it.each([
+    ['the bundle id and the launcher scheme', urlTypes(['com.brontel.orvimobile'], ['exp+orvi-mobile']), undefined],
+    ['both in one entry', urlTypes(['exp+orvi-mobile', 'com.brontel.orvimobile']), undefined],
+    ['a scheme some plugin handles, kept', urlTypes(['com.brontel.orvimobile', 'orvi-sso']), urlTypes(['orvi-sso'])],
+    ['no schemes at all', undefined, undefined],
+  ])('a release drops the schemes nothing handles: %s', (_name, given, kept) => {
+    const plist = withoutUnusedSchemes({ CFBundleName: 'ORVI Mobile', ...(given ? { CFBundleURLTypes: given } : {}) }, 'com.brontel.orvimobile');
+    expect(plist).toEqual({ CFBundleName: 'ORVI Mobile', ...(kept ? { CFBundleURLTypes: kept } : {}) });
   });
 });
