@@ -22,3 +22,9 @@ describe.each([
     expect(linked('apple', packageName)).toMatchObject({ pods: [{ podName }], modules: [{ class: appleClass }] });
   });
 });
+
+describe('the light look on Android', () => {
+  it('links expo-system-ui, whose package fixes the theme to day when the activity starts', () => {
+    expect(linked('android', 'expo-system-ui')).toMatchObject({ projects: [{ packages: ['expo.modules.systemui.SystemUIPackage'] }] });
+  });
+});
