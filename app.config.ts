@@ -21,12 +21,19 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
       slug: 'orvi-mobile',
       version: '1.0.0',
       orientation: 'portrait',
+      // The design is light: native dialogs, the picker and the web page's
+      // prefers-color-scheme stay light on a phone set to dark (Android
+      // through expo-system-ui, iOS through UIUserInterfaceStyle).
       userInterfaceStyle: 'light',
       icon: './assets/images/logo.jpg',
       android: {
         package: 'com.brontel.orvimobile',
         // Credentials never travel in backups.
         allowBackup: false,
+        // The window draws edge to edge on every version and never shrinks for
+        // the keyboard; the screens make room by its height. Below Android 11
+        // only this mode hands that height to React Native at all.
+        softwareKeyboardLayoutMode: 'resize',
         // Added by the template and libraries; the app uses none of them.
         // Storage on no version: downloads go to the app's cache and the share
         // sheet, never the DownloadManager (patches/react-native-webview*).
