@@ -3,10 +3,10 @@ import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 /**
  * The on-screen keyboard, where the app must make room for it itself.
  *
- * Android: React Native 0.86 draws edge to edge, and Android 15 and later
- * ignore adjustResize there, so the window no longer shrinks for the
- * keyboard. React Native still reports it (keyboardDidShow, again on every
- * change of height), its height measured above the system bars.
+ * Android: React Native 0.86 draws edge to edge on every version, so the
+ * window never shrinks for the keyboard, Android 7 included. React Native
+ * still reports it (keyboardDidShow, again on every change of height), its
+ * height measured above the system bars.
  *
  * iOS makes room on its own: scroll views with
  * `automaticallyAdjustKeyboardInsets` keep the focused field in sight, and
