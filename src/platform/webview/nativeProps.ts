@@ -47,3 +47,18 @@ export const nativeWebViewProps = {
   downloadingMessage: 'Downloading the file to Downloads…',
   lackPermissionToDownloadMessage: 'ORVI Mobile cannot save the file in Downloads without the storage permission.',
 } as const;
+
+/**
+ * Props of our patch to the library's Android view, which its JavaScript
+ * hands on untouched (`nativeConfig.props`):
+ * - topFrameOrigins: the origins whose pages load in the top frame, decided
+ *   natively with no wait on JavaScript. Any other top-frame load (a link, a
+ *   server redirect, a frame that moves `top.location`) is refused there and
+ *   comes back as a new-window event, which the element routes through the
+ *   navigation rule. Sub-frames navigate on their own.
+ * - hasOnFileDownload: without it, a download goes to the system's
+ *   DownloadManager instead of to the element's file handler.
+ */
+export function patchedViewProps(origins: readonly string[], hasFileHandler: boolean) {
+  return { topFrameOrigins: [...origins], ...(hasFileHandler ? { hasOnFileDownload: true } : {}) };
+}

@@ -77,6 +77,47 @@ export type PageMessage =
   | { type: 'pong'; id: number }
   | { type: 'file'; file: FileMessage };
 
+/** A message as the web view hands it over, with what it says of the frame that posted it. */
+export interface MessageEvent {
+  data: string;
+  /** The sending frame's URL (iOS) or origin (Android's message listener); Android's fallback bridge: the top page's. */
+  url?: unknown;
+  /** Set only by Android's message listener, which knows the sending frame. */
+  isMainFrame?: unknown;
+}
+
+/** A message of ours with the frame it came from, or a guard or file message refused for want of one. */
+export type ReceivedMessage =
+  | { type: 'pong'; id: number }
+  | { type: 'navigation'; navigation: GuardedNavigation; from: string }
+  | { type: 'file'; file: FileMessage; from: string }
+  | { type: 'refused'; what: 'navigation' | 'file' };
+
+/**
+ * The frame a message came from, or null where the web view cannot tell.
+ * An Android web view without the message listener reports every frame's
+ * message with the top page's URL, so a frame of another origin would pass
+ * for our page.
+ */
+function sender(event: MessageEvent, os: string): string | null {
+  if (typeof event.url !== 'string') return null;
+  if (os === 'android' && typeof event.isMainFrame !== 'boolean') return null;
+  return event.url;
+}
+
+/**
+ * The one reading of a message the web view hands over: parsed once, and a
+ * message that may open something (a navigation, a file) only with a known
+ * sender. A pong opens nothing and needs none. Null for what is not ours.
+ */
+export function receivePageMessage(event: MessageEvent, os: string): ReceivedMessage | null {
+  const message = parsePageMessage(event.data);
+  if (!message || message.type === 'pong') return message;
+  const from = sender(event, os);
+  if (from === null) return { type: 'refused', what: message.type };
+  return { ...message, from };
+}
+
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const count = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
 import { followPageNavigation, followRoute } from './externalLinks';
-import { parsePageMessage } from './pageMessages';
+import { log } from '@platform/log';
+import { receivePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { clearStorage, navigationGuard, ping } from './pageScripts.generated';
-import { nativeWebViewProps } from './nativeProps';
+import { nativeWebViewProps, patchedViewProps } from './nativeProps';
 import type { ElementController, WebViewElementProps, WebViewFileHandler } from './types';
 import { getWebViewController, loadErrorCode } from './webviewController';
 import { webSession } from './webSession';
@@ -138,6 +139,7 @@ export function WebViewElement({ url, controller, navigation, files, indicatorCo
               files?.script,
             )}
             {...(files ? fileProps(files, page, pageUrl) : {})}
+            nativeConfig={{ props: patchedViewProps(navigation.origins, !!files) }}
             onLoadStart={(e) => ctl.emitState({ type: 'startLoad', url: e.nativeEvent.url, navigationType: nav(e.nativeEvent) })}
             onLoad={(e) => {
               if (clearFirst) setClearFirst(false);
@@ -153,30 +155,33 @@ export function WebViewElement({ url, controller, navigation, files, indicatorCo
             }}
             onHttpError={(e) => ctl.emitHttpError({ code: String(e.nativeEvent.statusCode), url: e.nativeEvent.url })}
             onShouldStartLoadWithRequest={(req) => {
+              // iOS asks here about every navigation, with no time limit. Android asks only where
+              // the patched view was given no origins: its event has no isTopFrame.
               ctl.emitState({ type: 'shouldStart', url: req.url, navigationType: req.navigationType });
-              // Android's event has no isTopFrame: every navigation it asks about counts as a top-frame one.
               const dest = inView(req.url, req.isTopFrame !== false);
               if (dest === req.url) return true;
               if (dest) ref.current?.injectJavaScript(assignScript(dest));
               return false;
             }}
             onOpenWindow={(e) => {
+              // A new window, or on Android a top-frame load that the view refused.
               const dest = inView(e.nativeEvent.targetUrl);
               if (dest) ref.current?.injectJavaScript(assignScript(dest));
             }}
             onMessage={(e) => {
-              const { data, url: from } = e.nativeEvent;
               // The one parse of the message: a download's carries a whole file.
-              const message = parsePageMessage(data);
+              const message = receivePageMessage(e.nativeEvent, Platform.OS);
               if (!message) return;
               switch (message.type) {
+                case 'refused':
+                  return log(`a ${message.what} message was refused: this web view does not say which frame sent it`);
                 case 'pong':
                   return pongs.current.get(message.id)?.();
                 case 'file':
-                  return files?.onMessage(message.file, from, page);
+                  return files?.onMessage(message.file, message.from, page);
                 case 'navigation': {
                   // Only our pages' guard speaks for the page; a frame of another origin does not.
-                  if (navigation.route(from, true).decision !== 'load') return;
+                  if (navigation.route(message.from, true).decision !== 'load') return;
                   const dest = followPageNavigation(message.navigation, navigation);
                   if (dest) ref.current?.injectJavaScript(assignScript(dest));
                 }
@@ -205,9 +210,6 @@ export function WebViewElement({ url, controller, navigation, files, indicatorCo
 function fileProps(files: WebViewFileHandler, page: { inject(script: string): void }, pageUrl: { current: string }) {
   return {
     onFileDownload: (e: FileDownloadEvent) => files.onFileDownload(e.nativeEvent.downloadUrl ?? '', pageUrl.current, page),
-    // The library's Android wrapper leaves this flag unset; without it our patched
-    // Android view gives the download to the system's DownloadManager instead.
-    nativeConfig: { props: { hasOnFileDownload: true } },
   };
 }
 

@@ -84,13 +84,13 @@ test("the page's answer to a ping and its guard's messages come through the modu
   const ping = controller.ping(2000);
   const id = Number(/\)\((\d+)\);true;$/.exec(view.injected.find((s) => s.includes('orviPong'))!)![1]);
   await act(async () =>
-    messaging().onMessage({ nativeEvent: { data: JSON.stringify({ orviPong: id }), url: 'http://203.0.113.10' }, messagingModuleName: module }),
+    messaging().onMessage({ nativeEvent: { data: JSON.stringify({ orviPong: id }), url: 'http://203.0.113.10', isMainFrame: true }, messagingModuleName: module }),
   );
   await expect(ping).resolves.toBe(true);
 
   await act(async () =>
     messaging().onMessage({
-      nativeEvent: { data: JSON.stringify({ orviNavigation: 'link', url: 'https://example.com/x', method: 'get' }), url: 'http://203.0.113.10' },
+      nativeEvent: { data: JSON.stringify({ orviNavigation: 'link', url: 'https://example.com/x', method: 'get' }), url: 'http://203.0.113.10', isMainFrame: true },
       messagingModuleName: module,
     }),
   );

@@ -50,9 +50,10 @@ async function launch(os: 'android' | 'ios') {
   const fire = (name: string, nativeEvent: object) => (view.props[name] as Fire)({ nativeEvent, persist: () => undefined });
   /** A message of the page, as each platform's native side delivers it. */
   const pageSays = (data: object) => {
-    const nativeEvent = { data: JSON.stringify(data), url: FILES };
-    if (os === 'ios') return fire('onMessage', nativeEvent);
-    // Android: RNCWebView.java sends messages through the library's callable module.
+    if (os === 'ios') return fire('onMessage', { data: JSON.stringify(data), url: FILES });
+    // Android: RNCWebView.java sends messages through the library's callable module; its
+    // message listener names the sending frame by its origin, and says whether it is the top one.
+    const nativeEvent = { data: JSON.stringify(data), url: SERVER.replace(/\/$/, ''), isMainFrame: true };
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as { onMessage(e: object): void };
     module.onMessage({ nativeEvent, messagingModuleName: view.props.messagingModuleName });
   };
