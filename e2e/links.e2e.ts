@@ -141,3 +141,24 @@ for (const navigationApi of [true, false]) {
     assert.equal(s.page.url(), g.page);
   });
 }
+
+for (const navigationApi of [true, false]) {
+  test(`the public server's own link and form post pass the guard, and an about: page other than the empty one is stopped (Navigation API: ${navigationApi})`, async () => {
+    const g = await guardedPage(navigationApi);
+    await g.add('<a id="about" href="about:version">about</a>');
+    await tap('about');
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(s.page.url(), g.page);
+    assert.deepEqual(await g.posted(), [{ orviNavigation: 'link', url: 'about:version', method: 'get' }]);
+
+    // The public server is the first of the guard's origins, the local one the second.
+    const own = `${publicBase()}VantroWebAppl/Login?from=link`;
+    await g.add(`<a id="own-link" href="${own}">again</a>`);
+    await tap('own-link');
+    await s.page.waitForURL(own);
+    await g.add(`<form id="own" method="post" action="${publicBase()}VantroWebAppl/Logout"><button id="own-send">Go</button></form>`);
+    await tap('own-send');
+    await s.page.waitForURL(`${publicBase()}VantroWebAppl/Logout`);
+    assert.deepEqual(await g.posted(), []);
+  });
+}

@@ -1,4 +1,4 @@
-import { parsePageMessage, type PageMessage } from '../pageMessages';
+import { parsePageMessage, receivePageMessage, type MessageEvent, type PageMessage, type ReceivedMessage } from '../pageMessages';
 
 // What the web view element makes of each message a page posts: our scripts'
 // messages by the key they carry, anything else nothing.
@@ -66,4 +66,29 @@ test.each([
   ['a file message of no kind the bridge sends', '{"orviFile":"event","id":"f1"}'],
 ])('%s is no message of ours', (_what, data) => {
   expect(parsePageMessage(data)).toBeNull();
+});
+
+// Who sent it, as each platform's native side reports it: iOS the sending
+// frame's URL; Android's message listener the frame's origin and whether it
+// is the top one; Android's fallback bridge (a web view without the
+// listener) the top page's URL for every frame, whoever sent it.
+const GUARD = JSON.stringify({ orviNavigation: 'link', url: 'tel:+62812', method: 'get' });
+const FILE = JSON.stringify({ orviFile: 'request', id: 'f1', url: 'http://10.20.0.4:8080/a.txt', download: 'a.txt' });
+const PONG = JSON.stringify({ orviPong: 3 });
+const navigation = { kind: 'link', url: 'tel:+62812', method: 'get' };
+const file = { kind: 'request', id: 'f1', url: 'http://10.20.0.4:8080/a.txt', download: 'a.txt' };
+
+test.each<[string, string, MessageEvent, ReceivedMessage | null]>([
+  ['iOS: a guard message with its frame', 'ios', { data: GUARD, url: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }, { type: 'navigation', navigation, from: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }],
+  ['iOS: a file message with its frame', 'ios', { data: FILE, url: 'http://10.20.0.4:8080/VantroWebAppl/Files' }, { type: 'file', file, from: 'http://10.20.0.4:8080/VantroWebAppl/Files' }],
+  ['iOS: a guard message that names no frame', 'ios', { data: GUARD }, { type: 'refused', what: 'navigation' }],
+  ['Android listener: the top frame', 'android', { data: GUARD, url: 'http://10.20.0.4:8080', isMainFrame: true }, { type: 'navigation', navigation, from: 'http://10.20.0.4:8080' }],
+  ['Android listener: a sub-frame, for the element to judge by its origin', 'android', { data: FILE, url: 'https://ads.example', isMainFrame: false }, { type: 'file', file, from: 'https://ads.example' }],
+  ['Android fallback: a guard message', 'android', { data: GUARD, url: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }, { type: 'refused', what: 'navigation' }],
+  ['Android fallback: a file message', 'android', { data: FILE, url: 'http://10.20.0.4:8080/VantroWebAppl/Files' }, { type: 'refused', what: 'file' }],
+  ['Android: a frame flag that is no boolean', 'android', { data: GUARD, url: 'http://10.20.0.4:8080', isMainFrame: 'true' }, { type: 'refused', what: 'navigation' }],
+  ['Android fallback: a pong, which opens nothing', 'android', { data: PONG, url: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }, { type: 'pong', id: 3 }],
+  ['Android fallback: what is not ours stays nothing', 'android', { data: '{"type":"other"}', url: 'http://10.20.0.4:8080/' }, null],
+])('%s', (_what, os, event, received) => {
+  expect(receivePageMessage(event, os)).toEqual(received);
 });
