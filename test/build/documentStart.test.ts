@@ -30,6 +30,9 @@ describe("the web view's document-start script", () => {
     const android = bundle(path.join(p.dir, 'dist-android-js'), /\.(js|hbc)$/);
     expect(android).toContain('__orviNavigationGuard');
     expect(android).toContain('HTMLFormElement.prototype.submit');
+    // The native Android view is given the origins it lets load: a prop missing from the
+    // library's view config would be dropped on the way, and every top-frame load refused.
+    expect(android).toMatch(/uiViewClassName:\s*['"]RNCWebView['"][\s\S]*?validAttributes:[\s\S]*?topFrameOrigins:\s*true/);
     expect(android).toMatch(
       /injectedJavaScriptBeforeContentLoaded:\s*documentStartScript\(\s*\(0,\s*_\w+\.pageScript\)\(_\w+\.navigationGuard,\s*\{\s*origins:\s*navigation\.origins\s*\}\)/,
     );

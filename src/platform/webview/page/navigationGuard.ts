@@ -1,16 +1,16 @@
 /**
  * Runs in the web page, at document start in the top frame. Android's web
- * view never asks the app about a POST navigation, and asks about the others
- * with a 250 ms limit after which it loads anyway. So the page itself stops
- * every navigation aimed at an origin outside `origins` and posts it to the
- * app, which routes it through the navigation rule with no time limit.
- * Same-origin pages, our servers' pages and about:blank pass untouched.
+ * view never asks about a POST navigation, not even in our patched client
+ * that decides the others natively. So the page itself stops every
+ * navigation aimed at an origin outside `origins` and posts it to the app,
+ * which routes it through the navigation rule. Same-origin pages, our
+ * servers' pages and about:blank pass untouched.
  *
  * Where the page has the Navigation API (Android's web view from Chromium
  * 102): its `navigate` event, which comes for every navigation the page
  * starts (links, forms and their posts, scripts) once the page's own
  * handlers have let it go, so a form that the page sends itself never gets
- * here. Server redirects are not among them.
+ * here. Server redirects are not among them: the native check sees those.
  *
  * Elsewhere, the events the page sees:
  * - forms: caught in the capture phase, so no page handler can let one pass;
