@@ -72,6 +72,7 @@ export type FileMessage =
     }
   | { kind: 'failed'; id: string; key: string | null; reason: string | null; status: number | null };
 
+/** @internal exported for its tests */
 export type PageMessage =
   | { type: 'navigation'; navigation: GuardedNavigation }
   | { type: 'pong'; id: number }
@@ -121,7 +122,10 @@ export function receivePageMessage(event: MessageEvent, os: string): ReceivedMes
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const count = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 
-/** A message of our page scripts, by the key it carries; null for anything else a page may post. */
+/**
+ * A message of our page scripts, by the key it carries; null for anything else a page may post.
+ * @internal exported for its tests
+ */
 export function parsePageMessage(data: string): PageMessage | null {
   let parsed: unknown;
   try {

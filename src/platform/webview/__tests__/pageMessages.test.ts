@@ -1,4 +1,12 @@
-import { parsePageMessage, receivePageMessage, type MessageEvent, type PageMessage, type ReceivedMessage } from '../pageMessages';
+import {
+  parsePageMessage,
+  receivePageMessage,
+  type FileMessage,
+  type GuardedNavigation,
+  type MessageEvent,
+  type PageMessage,
+  type ReceivedMessage,
+} from '../pageMessages';
 
 // What the web view element makes of each message a page posts: our scripts'
 // messages by the key they carry, anything else nothing.
@@ -75,8 +83,8 @@ test.each([
 const GUARD = JSON.stringify({ orviNavigation: 'link', url: 'tel:+62812', method: 'get' });
 const FILE = JSON.stringify({ orviFile: 'request', id: 'f1', url: 'http://10.20.0.4:8080/a.txt', download: 'a.txt' });
 const PONG = JSON.stringify({ orviPong: 3 });
-const navigation = { kind: 'link', url: 'tel:+62812', method: 'get' };
-const file = { kind: 'request', id: 'f1', url: 'http://10.20.0.4:8080/a.txt', download: 'a.txt' };
+const navigation: GuardedNavigation = { kind: 'link', url: 'tel:+62812', method: 'get' };
+const file: FileMessage = { kind: 'request', id: 'f1', url: 'http://10.20.0.4:8080/a.txt', download: 'a.txt' };
 
 test.each<[string, string, MessageEvent, ReceivedMessage | null]>([
   ['iOS: a guard message with its frame', 'ios', { data: GUARD, url: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }, { type: 'navigation', navigation, from: 'http://10.20.0.4:8080/VantroWebAppl/Menu' }],
