@@ -3,6 +3,7 @@ import { LOCK_END_TEXTS, LOCK_END_TITLE } from '@shared/session/lockTexts';
 import { appLock, type LockEnd } from '@shared/session/appLock';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { INFO_BUTTON } from '@shared/ui/dialogs';
+import { dropSessionFiles } from '@app/session/sessionFiles';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
 import { nav } from './navigation';
 import { LOCALE, OuterRoot } from './roots';
@@ -10,6 +11,7 @@ import { afterNextFrame } from './startup';
 
 /** Where the app lock sends the user when it ends the session, and why. */
 function lockEnded(why: LockEnd): void {
+  void dropSessionFiles();
   nav.clearAndOpen('LoginPage');
   if (why !== 'signInAgain') void ClsUDF.alert(LOCK_END_TITLE, LOCK_END_TEXTS[why], INFO_BUTTON);
 }
@@ -20,6 +22,8 @@ export function main(): void {
   // Before any screen: a return to the foreground is the lock's to see first.
   appLock.onEnded = lockEnded;
   appLock.start();
+  // A file left by a run that ended before its share sheet closed.
+  afterNextFrame(() => void dropSessionFiles());
   if (typeof document !== 'undefined') document.documentElement.lang = LOCALE;
   registerRoot(OuterRoot);
 }

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Sharing from 'expo-sharing';
+import { AppState } from 'react-native';
+import { log } from '@platform/log';
 import { FileShareError, type FileShareService } from './types';
 
 // expo-file-system's native module, spoken to directly: its JavaScript is a
@@ -11,16 +13,42 @@ interface ExponentFileSystem {
   writeAsStringAsync(uri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
 }
 
+const fileSystem = () => requireOptionalNativeModule<ExponentFileSystem>('ExponentFileSystem');
+const rootOf = (fs: ExponentFileSystem) => `${fs.cacheDirectory!.replace(/\/*$/, '')}/downloads/`;
+
+async function remove(fs: ExponentFileSystem, uri: string): Promise<void> {
+  try {
+    await fs.deleteAsync(uri, { idempotent: true });
+  } catch (err) {
+    log(`download not deleted: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/**
+ * Android's chooser answers as soon as its target runs in a task of its own,
+ * while that app may still be about to read the file: it goes once the user
+ * is back in this app.
+ */
+function whenInFront(): Promise<void> {
+  if (AppState.currentState !== 'background') return Promise.resolve();
+  return new Promise((resolve) => {
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      sub.remove();
+      resolve();
+    });
+  });
+}
+
 // Each file gets a folder of its own, so that the share sheet shows the page's
-// name even when two files share it. The previous files go when the next one
-// comes: by then their share sheets have long closed.
+// name even when two files share it.
 let seq = 0;
 
 export const fileShare = {
-  async saveAndShare(name: string, base64: string, mimeType: string) {
-    const FileSystem = requireOptionalNativeModule<ExponentFileSystem>('ExponentFileSystem');
+  async saveAndShare(name, base64, mimeType, ready = () => Promise.resolve(true)) {
+    const FileSystem = fileSystem();
     if (!FileSystem?.cacheDirectory) throw new FileShareError('write', 'this build has no file system module');
-    const ROOT = `${FileSystem.cacheDirectory.replace(/\/*$/, '')}/downloads/`;
+    const ROOT = rootOf(FileSystem);
     const folder = `${ROOT}${Date.now()}-${++seq}/`;
     // The URI is parsed as a URL on both platforms: spaces and umlauts go in encoded.
     const uri = folder + encodeURIComponent(name);
@@ -29,14 +57,24 @@ export const fileShare = {
       await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
       await FileSystem.writeAsStringAsync(uri, base64, { encoding: 'base64' });
     } catch (err) {
-      await FileSystem.deleteAsync(folder, { idempotent: true }).catch(() => undefined);
+      await remove(FileSystem, folder);
       throw new FileShareError('write', err instanceof Error ? err.message : String(err));
     }
-    if (!(await Sharing.isAvailableAsync())) throw new FileShareError('share', 'sharing is not available');
     try {
-      await Sharing.shareAsync(uri, { mimeType: mimeType || 'application/octet-stream', dialogTitle: name });
-    } catch (err) {
-      throw new FileShareError('share', err instanceof Error ? err.message : String(err));
+      if (!(await ready())) return;
+      if (!(await Sharing.isAvailableAsync())) throw new FileShareError('share', 'sharing is not available');
+      try {
+        await Sharing.shareAsync(uri, { mimeType: mimeType || 'application/octet-stream', dialogTitle: name });
+      } catch (err) {
+        throw new FileShareError('share', err instanceof Error ? err.message : String(err));
+      }
+      await whenInFront();
+    } finally {
+      await remove(FileSystem, folder);
     }
+  },
+  async clear() {
+    const FileSystem = fileSystem();
+    if (FileSystem?.cacheDirectory) await remove(FileSystem, rootOf(FileSystem));
   },
 } satisfies FileShareService;

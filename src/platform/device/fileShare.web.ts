@@ -4,4 +4,5 @@ import { FileShareError, type FileShareService } from './types';
 // reaches the app to be saved.
 export const fileShare = {
   saveAndShare: () => Promise.reject(new FileShareError('share', 'the browser saves downloads itself')),
+  clear: () => Promise.resolve(),
 } satisfies FileShareService;

@@ -51,8 +51,12 @@ export interface FileShareService {
   /**
    * Writes the bytes (base64) as a new file of this name in the app's cache
    * and offers it to the system's share sheet (Save to Files, another app).
-   * Resolves when the sheet has closed. A failed write leaves no file behind;
-   * failures are FileShareErrors.
+   * Between the write and the sheet `ready` is awaited: false deletes the
+   * file and opens no sheet. Resolves when the sheet has closed; the file is
+   * deleted then, once the app is in front again. A failed write leaves no
+   * file behind; failures are FileShareErrors.
    */
-  saveAndShare(name: string, base64: string, mimeType: string): Promise<void>;
+  saveAndShare(name: string, base64: string, mimeType: string, ready?: () => Promise<boolean>): Promise<void>;
+  /** Deletes every file saved so far. Never fails. */
+  clear(): Promise<void>;
 }

@@ -11,6 +11,7 @@ export type DownloadFailure =
   | { kind: 'share' }
   | { kind: 'refused' }
   | { kind: 'otherServer' }
+  | { kind: 'installable'; name: string }
   | { kind: 'cancelled' };
 
 export const DOWNLOAD_FAILED_TITLE = 'Download failed';
@@ -39,6 +40,8 @@ export function downloadFailureMessage(f: DownloadFailure): string | null {
       return 'The app takes files only from the company’s servers.';
     case 'otherServer':
       return 'The file is on the company’s other server, which the app cannot reach from this page.';
+    case 'installable':
+      return `“${f.name}” is an app or a program. The app saves documents, not apps or programs.`;
     case 'cancelled':
       return null;
   }

@@ -8,12 +8,13 @@ import { log } from '@platform/log';
 import { FileShareError, type FileShareService } from '@platform/device/types';
 import type { FileMessage } from '@platform/webview/pageMessages';
 import { Emitter } from '@shared/state/emitter';
+import { appLock } from '@shared/session/appLock';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { servers } from '@shared/webview/navigationPolicy';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
 import { downloadSource } from './downloadSource';
 import { DOWNLOAD_FAILED_BUTTON, DOWNLOAD_FAILED_TITLE, downloadFailureMessage, failureFromPage, type DownloadFailure } from './failures';
-import { chooseFileName } from './fileNames';
+import { chooseFileName, isInstallable } from './fileNames';
 import { base64Size, DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from './limits';
 
 /** What the web view element offers the bridge: running a script in the page on display. */
@@ -30,6 +31,8 @@ export interface FileBridgeDeps {
   files: FileShareService;
   alert: (title: string, message: string) => Promise<void>;
   openOutside: (url: string) => void;
+  /** Resolves once the app lock is open and the app in front; nothing is shared behind the lock. */
+  whenOpen?: () => Promise<void>;
 }
 
 interface Job {
@@ -98,6 +101,20 @@ export class FileBridge {
     if (source !== 'server') return void this.tell({ kind: source === 'otherServer' ? source : 'refused' });
     const job = this.begin(`a${++appIds}`, url, null, page);
     if (job) page.inject(pageCall.fetchUrl(job.id, url, job.key));
+  }
+
+  /**
+   * The session ended (logout, the lock's end): a download on its way stops
+   * without a word, one waiting behind the lock is dropped, and every saved
+   * file goes.
+   */
+  endSession(): Promise<void> {
+    const job = this.job;
+    if (job) {
+      if (!job.saving) job.page.inject(pageCall.cancel(job.id));
+      this.finish(job);
+    }
+    return this.deps.files.clear();
   }
 
   /** The user's cancel: the page stops fetching, and nothing is saved. */
@@ -180,12 +197,19 @@ export class FileBridge {
       url: m.url ?? job.url,
       mimeType: contentType,
     });
+    if (isInstallable(name, contentType)) return this.fail(job, { kind: 'installable', name });
     job.saving = true;
     this.stopTimers(job);
     // The share sheet is up from here: no progress line over it.
     this.publish();
+    // Behind the lock the file waits, unwritten; a session that the lock ends takes it along.
+    const ready = async () => {
+      await (this.deps.whenOpen ?? (() => Promise.resolve()))();
+      return this.job === job;
+    };
     try {
-      await this.deps.files.saveAndShare(name, base64, (contentType ?? '').split(';')[0].trim());
+      if (!(await ready())) return;
+      await this.deps.files.saveAndShare(name, base64, (contentType ?? '').split(';')[0].trim(), ready);
       this.finish(job);
     } catch (err) {
       this.fail(job, err instanceof FileShareError && err.stage === 'share' ? { kind: 'share' } : { kind: 'storage' });
@@ -246,6 +270,7 @@ export function fileBridge(): FileBridge {
       files: fileShare,
       alert: (title, message) => ClsUDF.alert(title, message, DOWNLOAD_FAILED_BUTTON),
       openOutside,
+      whenOpen: () => appLock.whenOpen(),
     });
   }
   return shared;

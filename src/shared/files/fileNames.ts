@@ -82,6 +82,12 @@ export function dispositionFileName(header: string | null | undefined): string |
   return plain ? plain : null;
 }
 
+// C0 and C1 controls, DEL, and Unicode's format characters (category Cf),
+// spelled out: not every phone's JavaScript engine reads \p{Cf}. The tests
+// hold the list to the category.
+const CONTROL_AND_FORMAT =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u0600-\u0605\u061C\u06DD\u070F\u0890-\u0891\u08E2\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0001}\u{E0020}-\u{E007F}]/gu;
+
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
   'text/csv': 'csv',
@@ -95,8 +101,10 @@ const EXTENSIONS: Record<string, string> = {
 
 /**
  * A name that is safe as one file in one folder: the last path segment only,
- * no control or reserved characters, no leading dots, not too long; empty
- * becomes "download".
+ * no control, format or reserved characters, no leading dots, not too long;
+ * empty becomes "download". Format characters go because they change what
+ * the eye reads without changing the name: U+202E shows "Payslip\u202Efdp.apk"
+ * as a PDF.
  * @internal exported for its tests
  */
 export function safeFileName(raw: string): string {
@@ -104,7 +112,7 @@ export function safeFileName(raw: string): string {
   // Whatever a path would make of it: only the last segment.
   name = name.split(/[/\\]/).pop() ?? '';
   name = name
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(CONTROL_AND_FORMAT, '')
     .replace(/[<>:"|?*]/g, '_')
     .replace(/\s+/g, ' ')
     .trim()
@@ -156,4 +164,55 @@ export function chooseFileName({ contentDisposition, downloadAttribute, url, mim
   const ext = EXTENSIONS[type];
   if (ext && !/\.[A-Za-z0-9]{1,8}$/.test(name)) name = `${name}.${ext}`;
   return name;
+}
+
+// Apps, installers and programs. A company's web application has no reason to
+// hand those out, and on a phone one tap on the saved file would start an install.
+const INSTALLABLE_TYPES = new Set([
+  'application/vnd.android.package-archive',
+  'application/vnd.apple.installer+xml',
+  'application/x-apple-aspen-config',
+  'application/x-apple-diskimage',
+  'application/x-ios-app',
+  'application/x-itunes-ipa',
+  'application/x-msdownload',
+  'application/x-msdos-program',
+  'application/x-ms-installer',
+  'application/x-msi',
+  'application/x-ms-shortcut',
+  'application/x-dosexec',
+  'application/vnd.microsoft.portable-executable',
+  'application/x-executable',
+  'application/x-elf',
+  'application/x-mach-binary',
+  'application/x-sharedlib',
+  'application/java-archive',
+  'application/x-java-archive',
+  'application/x-java-jnlp-file',
+  'application/x-sh',
+  'application/x-shellscript',
+  'application/x-bat',
+  'application/hta',
+  'application/x-xpinstall',
+  'application/x-chrome-extension',
+  'application/x-debian-package',
+  'application/vnd.debian.binary-package',
+  'application/x-rpm',
+  'application/x-redhat-package-manager',
+]);
+const INSTALLABLE_EXTENSIONS = new Set(
+  ('apk apks aab xapk apkm ipa mobileconfig mobileprovision dmg pkg mpkg ' +
+    'exe msi msix msixbundle appx appxbundle msp com scr pif cpl lnk reg bat cmd ps1 vbs vbe wsf wsh hta jar jnlp ' +
+    'sh run deb rpm xpi crx').split(' '),
+);
+
+/**
+ * Whether a file is an app, an installer or a program, by its type or by its
+ * name's extension (a server may send an APK as application/octet-stream).
+ */
+export function isInstallable(name: string, mimeType?: string | null): boolean {
+  const type = (mimeType ?? '').split(';')[0].trim().toLowerCase();
+  if (INSTALLABLE_TYPES.has(type)) return true;
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && INSTALLABLE_EXTENSIONS.has(name.slice(dot + 1).trim().toLowerCase());
 }

@@ -11,6 +11,7 @@ import { eraseSession } from '@shared/session/storedSession';
 import { globals, VantroGlobal } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
 import { HomeContinuity } from '@app/session/sessionKeeper';
+import { dropSessionFiles } from '@app/session/sessionFiles';
 import { MENU_ICONS } from '@shared/ui/theme';
 import { entryUrl, redactQueries, reloadEntryUrl, withoutQuery } from './entryUrl';
 import { SESSION_ENDED_BUTTON, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE } from './texts';
@@ -347,6 +348,7 @@ export class _HomePageState extends ScreenState {
     this.continuity.stop();
     // The globals become "", then the store's keys go; none of it is waited for.
     eraseSession(prefs);
+    void dropSessionFiles();
     // The web application's own session must not outlive ours: the next
     // user of the phone would land in it. Started before the stack is
     // replaced, while the web view is still there to be cleared.

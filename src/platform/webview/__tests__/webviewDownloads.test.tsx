@@ -88,7 +88,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       pageSays({ orviFile: 'done', id, key, base64: Buffer.from('Closing 750\n').toString('base64'), contentDisposition: disposition, contentType: 'text/plain; charset=utf-8', url }),
     );
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
-    expect(deviceFiles.texts()).toEqual({ [name]: 'Closing 750\n' });
+    expect(shareSheet.texts()).toEqual({ [name]: 'Closing 750\n' });
     expect(shareSheet.shared.map((s) => s.options.dialogTitle)).toEqual([name]);
     expect(alerts).toEqual([]);
   });
@@ -102,7 +102,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     await act(async () => pageSays(done));
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(parse.mock.calls.filter(([text]) => text === JSON.stringify(done))).toHaveLength(1);
-    expect(deviceFiles.files.size).toBe(1);
+    expect(shareSheet.shared).toHaveLength(1);
   });
 
   test('a download from another site goes to the browser, and nothing is fetched', async () => {

@@ -19,6 +19,9 @@ describe('the name in a Content-Disposition header', () => {
     [`attachment; filename*=UTF-8''a b.csv; filename="fallback.csv"`, 'fallback.csv'],
     // Quotes keep semicolons and escapes.
     ['attachment; filename="a;b \\"c\\".txt"; size=3', 'a;b "c".txt'],
+    // The first of a repeated parameter counts, as browsers take it.
+    ['attachment; filename="first.pdf"; filename="second.exe"', 'first.pdf'],
+    [`attachment; filename*=UTF-8''first.pdf; filename*=UTF-8''second.exe`, 'first.pdf'],
     // Malformed headers give no name.
     ['attachment; filename="unterminated.pdf', null],
     ['attachment; filename=', null],
@@ -39,11 +42,29 @@ describe('safe file names', () => {
     ['a/..', 'download'],
     ['  report .pdf. ', 'report .pdf'],
     ['ti\u0000t\u001fle\u007f.txt', 'title.txt'],
+    // C1 controls.
+    ['a\u0080b\u0085c\u009f.txt', 'abc.txt'],
+    // Format characters: a right-to-left override, zero-width and bidi-isolate characters, a soft hyphen, a tag.
+    ['Payslip\u202Efdp.apk', 'Payslipfdp.apk'],
+    ['Pay\u200Bsl\u200Cip\u200D\u2060.pdf', 'Payslip.pdf'],
+    ['\u2066report\u2069\u2067.pdf\u2068', 'report.pdf'],
+    ['\uFEFFin\u00ADvoice.pdf\u{E0041}', 'invoice.pdf'],
+    ['\u200E\u200F\u061C', 'download'],
     ['what?<is>:this*|".txt', 'what__is__this___.txt'],
     ['Gehaltsabrechnung Ma\u0308rz.csv', 'Gehaltsabrechnung März.csv'],
     ['', 'download'],
   ])('%j -> %j', (raw, safe) => {
     expect(safeFileName(raw)).toBe(safe);
+  });
+
+  test('every format character that Unicode has is removed', () => {
+    const format: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c++) {
+      const ch = String.fromCodePoint(c);
+      if (/\p{Cf}/u.test(ch)) format.push(ch);
+    }
+    expect(format.length).toBeGreaterThan(100);
+    expect(safeFileName(`a${format.join('')}b.txt`)).toBe('ab.txt');
   });
 
   test('a long name is cut to 120 characters and keeps its extension', () => {
@@ -89,6 +110,15 @@ describe('which requests count as downloads, and where they come from', () => {
     ['http://10.20.0.4:9999/x.pdf', page, 'outside'],
     // The other server holds its own session; the page cannot fetch from it.
     ['https://orvi.example.com/x.pdf', page, 'otherServer'],
+    // The other server's blob belongs to the other server, not to this page.
+    ['blob:https://orvi.example.com/1e6c-44', page, 'refused'],
+    ['blob:https://orvi.example.com/1e6c-44', 'https://orvi.example.com/VantroWebAppl/Files', 'page'],
+    ['blob:http://10.20.0.4:8080/1e6c-44', 'https://orvi.example.com/VantroWebAppl/Files', 'refused'],
+    // Host names in any case are the same host.
+    ['https://ORVI.Example.COM/x.pdf', 'https://orvi.example.com/VantroWebAppl/Files', 'server'],
+    ['https://orvi.example.com/x.pdf', 'HTTPS://Orvi.EXAMPLE.com/VantroWebAppl/Files', 'server'],
+    ['blob:https://Orvi.Example.Com/1e6c-44', 'https://orvi.example.com/VantroWebAppl/Files', 'page'],
+    ['https://ORVI.EXAMPLE.COM/x.pdf', page, 'otherServer'],
     ['file:///etc/passwd', page, 'refused'],
     ['javascript:alert(1)', page, 'refused'],
     ['http://user@/x', page, 'refused'],
@@ -98,6 +128,12 @@ describe('which requests count as downloads, and where they come from', () => {
   ])('%s from %s -> %s', (url, pageUrl, source) => {
     expect(downloadSource(url, pageUrl, servers)).toBe(source);
   });
+});
+
+test('servers named in capitals are the same servers', () => {
+  const servers = ['HTTP://10.20.0.4:8080/', 'HTTPS://ORVI.Example.COM/'];
+  expect(downloadSource('https://orvi.example.com/x.pdf', 'https://orvi.example.com/VantroWebAppl/Files', servers)).toBe('server');
+  expect(downloadSource('https://orvi.example.com/x.pdf', 'http://10.20.0.4:8080/VantroWebAppl/Files', servers)).toBe('otherServer');
 });
 
 describe('what the user is told', () => {
@@ -114,6 +150,7 @@ describe('what the user is told', () => {
     [{ kind: 'share' }, /no app to open or keep it/],
     [{ kind: 'refused' }, /only from the company’s servers/],
     [{ kind: 'otherServer' }, /on the company’s other server/],
+    [{ kind: 'installable', name: 'Update.apk' }, /^“Update\.apk” is an app or a program\. The app saves documents, not apps or programs\.$/],
     [{ kind: 'cancelled' }, null],
   ])('%j', (failure, text) => {
     const message = downloadFailureMessage(failure);

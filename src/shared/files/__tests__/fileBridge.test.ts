@@ -1,11 +1,17 @@
+import { asyncStorageData } from '@test/fakes/asyncStorage';
+import { fakeDevice } from '@test/fakes/device';
 import { deviceFiles } from '@test/fakes/fileSystem';
+import { sealedEntries, secureStoreData } from '@test/fakes/secureStore';
 import { linkingFake } from '@test/fakes/linking';
 import { shareSheet } from '@test/fakes/sharing';
 import { openOutside } from '@platform/webview/externalLinks';
 import { fileShare } from '@platform/device/fileShare';
 import { parsePageMessage } from '@platform/webview/pageMessages';
+import { AppState } from 'react-native';
+import { getPreferences, resetPreferencesForTests } from '@platform/storage/preferences';
+import { AppLock } from '@shared/session/appLock';
 import { DOWNLOAD_STALL_MS, MAX_DOWNLOAD_BYTES, PROGRESS_DELAY_MS } from '../limits';
-import { FileBridge } from '../fileBridge';
+import { FileBridge, type FileBridgeDeps } from '../fileBridge';
 
 // The bridge over expo-file-system's and expo-sharing's own JavaScript; only
 // their native modules are fakes. The page is played by the test: it answers
@@ -15,13 +21,14 @@ import { FileBridge } from '../fileBridge';
 const SERVER = 'http://10.20.0.4:8080/';
 const PAGE = `${SERVER}VantroWebAppl/Files`;
 
-function setup() {
+function setup(deps: Partial<FileBridgeDeps> = {}) {
   const alerts: Array<{ title: string; message: string }> = [];
   const bridge = new FileBridge({
     servers: () => [SERVER, 'http://10.20.0.5:8080/'],
     files: fileShare,
     alert: async (title, message) => void alerts.push({ title, message }),
     openOutside,
+    ...deps,
   });
   const injected: string[] = [];
   const page = { inject: (script: string) => void injected.push(script) };
@@ -49,6 +56,10 @@ function setup() {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const flush = () => new Promise((r) => setImmediate(r));
+/** Lets a chain of native answers and prompts run out. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await flush();
+};
 
 beforeEach(() => {
   deviceFiles.reset();
@@ -76,7 +87,8 @@ describe('a file the page sends', () => {
     expect(calls()).toEqual(['start f1']);
     send({ orviFile: 'done', id: 'f1', base64: b64('Betrag;3200\n'), contentDisposition: disposition, contentType: type, url });
     await flush();
-    expect(deviceFiles.texts()).toEqual({ [name]: 'Betrag;3200\n' });
+    expect(shareSheet.texts()).toEqual({ [name]: 'Betrag;3200\n' });
+    expect(deviceFiles.files.size).toBe(0);
     expect(shareSheet.shared).toHaveLength(1);
     expect(shareSheet.shared[0].uri).toMatch(/^file:\/\/\/data\/cache\/downloads\/\d+-\d+\/[^/]+$/);
     expect(shareSheet.shared[0].options).toMatchObject({ mimeType: type.split(';')[0], dialogTitle: name });
@@ -88,19 +100,22 @@ describe('a file the page sends', () => {
     send({ orviFile: 'request', id: 'f1', url: 'blob:http://10.20.0.4:8080/e', download: 'empty.txt' });
     send({ orviFile: 'done', id: 'f1', base64: '', contentType: 'text/plain', url: 'blob:http://10.20.0.4:8080/e' });
     await flush();
-    expect(deviceFiles.texts()).toEqual({ 'empty.txt': '' });
+    expect(shareSheet.texts()).toEqual({ 'empty.txt': '' });
     expect(shareSheet.shared[0].bytes).toHaveLength(0);
   });
 
-  test('the next file replaces the last one in the cache', async () => {
+  test('the file is there while its share sheet is open, and gone once it closes', async () => {
     const { send } = setup();
-    for (const id of ['f1', 'f2']) {
-      send({ orviFile: 'request', id, url: `${SERVER}${id}.txt`, download: '' });
-      send({ orviFile: 'done', id, base64: b64(id), url: `${SERVER}${id}.txt` });
-      await flush();
-    }
-    expect(deviceFiles.texts()).toEqual({ 'f2.txt': 'f2' });
-    expect(shareSheet.shared.map((s) => s.bytes?.toString())).toEqual(['f1', 'f2']);
+    shareSheet.holdNext();
+    send({ orviFile: 'request', id: 'f1', url: `${SERVER}f1.txt`, download: '' });
+    send({ orviFile: 'done', id: 'f1', base64: b64('f1'), url: `${SERVER}f1.txt` });
+    await flush();
+    expect(shareSheet.open).toBe(true);
+    expect(deviceFiles.texts()).toEqual({ 'f1.txt': 'f1' });
+    shareSheet.close();
+    await flush();
+    expect(deviceFiles.files.size).toBe(0);
+    expect([...deviceFiles.folders]).toEqual(['file:///data/cache/downloads/']);
   });
 });
 
@@ -130,6 +145,36 @@ describe('failures', () => {
     await flush();
     expect(alerts.map((a) => a.message)).toEqual([expect.stringMatching(/larger than 10 MB/), expect.stringMatching(/connection dropped/)]);
     expect(deviceFiles.files.size).toBe(0);
+  });
+
+  test.each([
+    ['exactly the limit is saved', MAX_DOWNLOAD_BYTES, 1],
+    ['one byte more is refused', MAX_DOWNLOAD_BYTES + 1, 0],
+  ])('the limit counts the file\'s bytes, not its base64: %s', async (_what, size, saved) => {
+    const { send, alerts } = setup();
+    send({ orviFile: 'request', id: 'f1', url: `${SERVER}big.bin`, download: '' });
+    send({ orviFile: 'done', id: 'f1', base64: Buffer.alloc(size, 0x41).toString('base64'), url: `${SERVER}big.bin` });
+    await settle();
+    expect(shareSheet.shared.map((f) => f.bytes?.length)).toEqual(saved ? [size] : []);
+    expect(alerts.map((a) => a.message)).toEqual(saved ? [] : [expect.stringMatching(/larger than 10 MB/)]);
+  });
+
+  test.each<[string, string, string | null, string]>([
+    ['an APK by its type', 'Payslip.pdf', 'application/vnd.android.package-archive', 'Payslip.pdf'],
+    ['an APK by its type with parameters', 'x', 'Application/Vnd.Android.Package-Archive; charset=binary', 'x'],
+    ['a Windows program by its type', 'setup', 'application/x-msdownload', 'setup'],
+    ['an APK sent as plain bytes', 'Update.APK', 'application/octet-stream', 'Update.APK'],
+    ['an iOS profile', 'wifi.mobileconfig', null, 'wifi.mobileconfig'],
+    ['an installer', 'tool.msi', 'application/octet-stream', 'tool.msi'],
+    ['a name that hides .apk behind a right-to-left override', 'Payslip\u202Efdp.apk', 'application/pdf', 'Payslipfdp.apk'],
+  ])('%s is refused with a message, and nothing is written', async (_what, download, type, shown) => {
+    const { send, alerts } = setup();
+    send({ orviFile: 'request', id: 'f1', url: 'blob:http://10.20.0.4:8080/77', download });
+    send({ orviFile: 'done', id: 'f1', base64: b64('PK'), contentType: type, url: 'blob:http://10.20.0.4:8080/77' });
+    await settle();
+    expect(alerts).toEqual([{ title: 'Download failed', message: `“${shown}” is an app or a program. The app saves documents, not apps or programs.` }]);
+    expect(deviceFiles.files.size).toBe(0);
+    expect(shareSheet.shared).toEqual([]);
   });
 
   test('a failed write leaves no partial file and says so', async () => {
@@ -184,8 +229,24 @@ describe('taps and their progress', () => {
     send({ orviFile: 'done', id: 'f2', base64: b64('forged'), url: `${SERVER}r.pdf` });
     send({ orviFile: 'done', id: 'f1', base64: b64('whole'), url: `${SERVER}r.pdf` });
     await flush();
-    expect(deviceFiles.texts()).toEqual({ 'r.pdf': 'whole' });
+    expect(shareSheet.texts()).toEqual({ 'r.pdf': 'whole' });
     expect(shareSheet.shared).toHaveLength(1);
+  });
+
+  test('a second "done" while the file is being saved saves it once', async () => {
+    const { send, alerts } = setup();
+    shareSheet.holdNext();
+    send({ orviFile: 'request', id: 'f1', url: `${SERVER}r.pdf`, download: '' });
+    send({ orviFile: 'done', id: 'f1', base64: b64('first'), url: `${SERVER}r.pdf` });
+    send({ orviFile: 'done', id: 'f1', base64: b64('second'), url: `${SERVER}r.pdf` });
+    await settle();
+    send({ orviFile: 'done', id: 'f1', base64: b64('third'), url: `${SERVER}r.pdf` });
+    await settle();
+    shareSheet.close();
+    await settle();
+    expect(shareSheet.texts()).toEqual({ 'r.pdf': 'first' });
+    expect(shareSheet.shared).toHaveLength(1);
+    expect(alerts).toEqual([]);
   });
 
   test('progress shows after a moment, counts, and Cancel ends it without a file or an alert', () => {
@@ -257,7 +318,7 @@ describe('what is taken from where', () => {
     send({ orviFile: 'done', id: 'f1', key: 'guess', base64: b64('forged'), url: `${SERVER}x.txt` });
     send({ orviFile: 'done', id: 'f1', base64: b64('real'), url: `${SERVER}x.txt` });
     await flush();
-    expect(deviceFiles.texts()).toEqual({ 'x.txt': 'real' });
+    expect(shareSheet.texts()).toEqual({ 'x.txt': 'real' });
   });
 
   test('a file the web view will not show (iOS) is fetched again by the page on display', async () => {
@@ -268,9 +329,103 @@ describe('what is taken from where', () => {
     const id = call.split(' ')[1];
     send({ orviFile: 'done', id, base64: b64('Monthly report'), contentDisposition: 'attachment; filename="report-2026-12.txt"', url: `${SERVER}VantroWebAppl/Files/generate` });
     await flush();
-    expect(deviceFiles.texts()).toEqual({ 'report-2026-12.txt': 'Monthly report' });
+    expect(shareSheet.texts()).toEqual({ 'report-2026-12.txt': 'Monthly report' });
 
     bridge.onFileDownload('https://elsewhere.example/brochure.pdf', PAGE, page);
     expect(linkingFake.opened).toEqual(['https://elsewhere.example/brochure.pdf']);
+  });
+});
+
+describe('no file stays behind', () => {
+  test('a session that ends mid-download stops it in the page, keeps nothing and tells nothing, even when its bytes come late', async () => {
+    const { bridge, send, calls, alerts } = setup();
+    send({ orviFile: 'request', id: 'f1', url: `${SERVER}r.pdf`, download: '' });
+    await bridge.endSession();
+    expect(calls()).toEqual(['start f1', 'cancel f1']);
+    expect(bridge.getStatus()).toEqual({ active: false });
+    send({ orviFile: 'done', id: 'f1', base64: b64('late'), url: `${SERVER}r.pdf` });
+    await settle();
+    expect(shareSheet.shared).toEqual([]);
+    expect(deviceFiles.files.size).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+});
+
+test('a sheet that answers while another app is in front (a target in a task of its own) keeps the file until the user is back', async () => {
+  const { send } = setup();
+  let change: ((state: string) => void) | undefined;
+  const app = AppState as { currentState: unknown };
+  const was = app.currentState;
+  app.currentState = 'background';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    change = listener as (state: string) => void;
+    return { remove: () => (change = undefined) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  send({ orviFile: 'request', id: 'f1', url: `${SERVER}a.txt`, download: '' });
+  send({ orviFile: 'done', id: 'f1', base64: b64('abc'), url: `${SERVER}a.txt` });
+  await settle();
+  expect(shareSheet.shared).toHaveLength(1);
+  expect(deviceFiles.texts()).toEqual({ 'a.txt': 'abc' });
+  change!('inactive');
+  await settle();
+  expect(deviceFiles.files.size).toBe(1);
+  app.currentState = was;
+  change!('active');
+  await settle();
+  expect(deviceFiles.files.size).toBe(0);
+  expect(change).toBeUndefined();
+  jest.restoreAllMocks();
+});
+
+describe('behind the app lock', () => {
+  async function lockedWithADownload() {
+    asyncStorageData.reset();
+    secureStoreData.reset();
+    sealedEntries.clear();
+    fakeDevice.reset();
+    resetPreferencesForTests();
+    const lock = new AppLock({
+      settings: () => ({ appLock: 'device', afterSeconds: 60, privatePreview: 'off' }),
+      onStateChange: () => () => undefined,
+      clearWebSession: async () => undefined,
+    });
+    const prefs = await getPreferences();
+    prefs.setString('token', 'tok');
+    await lock.signedIn(prefs);
+    // The lock is up with its prompt when the file arrives.
+    fakeDevice.holdNext();
+    lock.restoreSession(() => undefined);
+    const t = setup({ whenOpen: () => lock.whenOpen() });
+    // As the app wires the lock's end.
+    lock.onEnded = () => void t.bridge.endSession();
+    t.send({ orviFile: 'request', id: 'f1', url: `${SERVER}payslip.pdf`, download: '' });
+    t.send({ orviFile: 'done', id: 'f1', base64: b64('Gaji 9.000.000'), contentType: 'application/pdf', url: `${SERVER}payslip.pdf` });
+    await settle();
+    expect(lock.snapshot().locked).toBe(true);
+    expect(shareSheet.shared).toEqual([]);
+    expect(deviceFiles.files.size).toBe(0);
+    return { lock, ...t };
+  }
+
+  test.each<[string, (lock: AppLock) => Promise<unknown> | void, Record<string, string>]>([
+    ['the unlock opens the waiting share sheet', () => fakeDevice.release('success'), { 'payslip.pdf': 'Gaji 9.000.000' }],
+    [
+      '"Sign in again" drops the file',
+      async (lock) => {
+        fakeDevice.release('cancel');
+        await settle();
+        await lock.signInAgain();
+      },
+      {},
+    ],
+  ])('%s', async (_what, next, shared) => {
+    const { lock, bridge, alerts } = await lockedWithADownload();
+    await next(lock);
+    await settle();
+    expect(lock.snapshot().locked).toBe(false);
+    expect(shareSheet.texts()).toEqual(shared);
+    expect(deviceFiles.files.size).toBe(0);
+    expect(bridge.getStatus()).toEqual({ active: false });
+    expect(alerts).toEqual([]);
   });
 });
