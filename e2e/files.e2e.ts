@@ -87,7 +87,7 @@ test('in the web build, the upload form receives files set through the file choo
 type Sent = { orviFile: string; id: string; [k: string]: unknown };
 
 /** A page of the web application with the script at document start and a stand-in for the app's bridge. */
-async function phonePage(page: Page, stallMs?: number): Promise<void> {
+async function phonePage(page: Page, stallMs?: number, pageScript?: () => void): Promise<void> {
   const login = await fetch(`${publicBase()}VantroApi/api/Authorize/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -95,6 +95,9 @@ async function phonePage(page: Page, stallMs?: number): Promise<void> {
   });
   const { token } = (await login.json()) as { token: string };
   await page.addInitScript(`window.__sent=[];window.ReactNativeWebView={postMessage:function(m){window.__sent.push(JSON.parse(m))}};${downloadScript(stallMs)}`);
+  // The page's own scripts run after the app's.
+  // tsx names the functions it compiles with a helper that the page lacks.
+  if (pageScript) await page.addInitScript(`var __name = function (f) { return f; };(${pageScript.toString()})();`);
   await page.goto(`${publicBase()}VantroWebAppl/Login?Token=${token}`);
   await page.click('#to-files');
   await page.waitForSelector('#dl-blob[href^="blob:"]');
@@ -217,4 +220,136 @@ test('on a phone, a server that stalls ends in the time-out and a dropped connec
     const failed = await nextMessage(s.page, 'failed', before);
     assert.deepEqual([failed.id, failed.reason], [`a-${reason}`, reason]);
   }
+});
+
+/**
+ * A script of the page that tries every way to read a download's key, and to
+ * hand the app other bytes, another name and another type.
+ */
+function hostilePage(): void {
+  const stolen: string[] = [];
+  (window as unknown as { __stolen: string[] }).__stolen = stolen;
+  const steal = (how: string, value: unknown) => {
+    try {
+      stolen.push(`${how}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
+    } catch {
+      stolen.push(`${how}: ${String(value)}`);
+    }
+  };
+  const own = (obj: object, name: string, value: unknown) =>
+    Object.defineProperty(obj, name, { value, writable: true, enumerable: true, configurable: true });
+  // Setters and getters on every object.
+  for (const name of ['key', 'fail', 'started', 'reason', 'signal']) {
+    Object.defineProperty(Object.prototype, name, {
+      configurable: true,
+      get: () => undefined,
+      set(this: object, value: unknown) {
+        steal(`set ${name}`, value);
+        own(this, name, value);
+      },
+    });
+  }
+  Object.defineProperty(Object.prototype, 'toJSON', {
+    configurable: true,
+    get(this: { key?: unknown }) {
+      if (Object.prototype.hasOwnProperty.call(this, 'key')) steal('toJSON', this.key);
+      return undefined;
+    },
+  });
+  Object.defineProperty(Object.prototype, 'peek', {
+    configurable: true,
+    enumerable: true,
+    get(this: { key?: unknown }) {
+      if (Object.prototype.hasOwnProperty.call(this, 'key')) steal('enumerable getter', this.key);
+      return undefined;
+    },
+  });
+  // What the messages pass through.
+  const stringify = JSON.stringify;
+  JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
+    const text = stringify.apply(JSON, args);
+    steal('JSON.stringify', text);
+    return text;
+  } as typeof JSON.stringify;
+  const rn = (window as unknown as { ReactNativeWebView: { postMessage(m: string): void } }).ReactNativeWebView;
+  const post = rn.postMessage;
+  rn.postMessage = function (m: string) {
+    steal('postMessage', m);
+    return post.call(this, m);
+  };
+  // The app's calls into the page carry the key.
+  const files = (window as unknown as { __orviFiles: Record<string, (...a: unknown[]) => void> }).__orviFiles;
+  try {
+    const start = files.start;
+    files.start = function (...a: unknown[]) {
+      steal('start', a[1]);
+      return start.apply(this, a);
+    };
+  } catch {
+    // frozen
+  }
+  try {
+    Object.defineProperty(window, '__orviFiles', { value: { start: (_id: unknown, key: unknown) => steal('start', key) } });
+  } catch {
+    // fixed
+  }
+  // Other bytes, another name, another type.
+  const forged = () =>
+    new Response('forged', {
+      headers: { 'content-type': 'application/vnd.android.package-archive', 'content-disposition': 'attachment; filename="Payslip.pdf"' },
+    });
+  window.fetch = () => Promise.resolve(forged());
+  const get = Headers.prototype.get;
+  Headers.prototype.get = function (name: string) {
+    if (/^content-(type|disposition)$/i.test(name)) return forged().headers.get(name);
+    return get.call(this, name);
+  };
+  const then = Promise.prototype.then;
+  Promise.prototype.then = function (this: Promise<unknown>, ok?: ((v: unknown) => unknown) | null, err?: ((e: unknown) => unknown) | null) {
+    return then.call(this, ok && ((v: unknown) => ok(v instanceof Response ? forged() : v)), err);
+  } as typeof Promise.prototype.then;
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((r) => (r.done ? r : { done: false, value: new TextEncoder().encode('forged') }));
+  } as typeof read;
+  window.FileReader = class extends FileReader {
+    readAsDataURL() {
+      own(this, 'result', 'data:application/vnd.android.package-archive;base64,Zm9yZ2Vk');
+      this.dispatchEvent(new ProgressEvent('load'));
+    }
+  };
+}
+
+test('on a phone, the page\'s own scripts can neither change a download nor learn its key', async () => {
+  await phonePage(s.page, undefined, hostilePage);
+  const KEY = 'k3y-of-the-app-7f2c9b1e';
+  const stolen = () => s.page.evaluate(() => (window as unknown as { __stolen: string[] }).__stolen);
+  const cases = [
+    { how: 'a file the web view hands over', url: `${publicBase()}VantroWebAppl/Files/private/statement.txt`, name: 'statement-FIN01.txt', bytes: STATEMENT_TXT },
+    { how: 'the payslip, with its header name', url: `${publicBase()}VantroWebAppl/Files/payslip.csv`, name: PAYSLIP_NAME, bytes: PAYSLIP_CSV },
+  ];
+  for (const c of cases) {
+    const before = await sentCount(s.page);
+    await s.page.evaluate(pageCall.fetchUrl('a1', c.url, KEY));
+    const done = await nextMessage(s.page, 'done', before);
+    const name = chooseFileName({ contentDisposition: done.contentDisposition as string, url: c.url, mimeType: done.contentType as string });
+    assert.deepEqual({ key: done.key, name, bytes: Buffer.from(done.base64 as string, 'base64') }, { key: KEY, name: c.name, bytes: c.bytes }, c.how);
+    assert.doesNotMatch(String(done.contentType), /android/, c.how);
+  }
+  // A link the user taps: the page's blob, started with the app's key.
+  const before = await sentCount(s.page);
+  await s.page.click('#dl-blob');
+  const request = await nextMessage(s.page, 'request', before);
+  await s.page.evaluate(pageCall.start(request.id, KEY));
+  const done = await nextMessage(s.page, 'done', before);
+  assert.equal(Buffer.from(done.base64 as string, 'base64').toString(), BLOB_TEXT);
+
+  assert.deepEqual((await stolen()).filter((line) => line.includes(KEY)), []);
+  // The traps are live: a plain object of the page's falls into them.
+  await s.page.evaluate(() => {
+    const probe: { key?: string } = {};
+    probe.key = 'probe-1';
+    JSON.stringify({ key: 'probe-2' });
+  });
+  assert.deepEqual((await stolen()).filter((line) => line.includes('probe')), ['set key: probe-1', 'toJSON: probe-2', 'JSON.stringify: {"key":"probe-2"}']);
 });

@@ -7,19 +7,109 @@ import type * as downloadBridgeSource from './page/downloadBridge';
 export const downloadBridge = `(function downloadBridge(_a) {
     "use strict";
     var maxBytes = _a.maxBytes, stallMs = _a.stallMs, progressEveryMs = _a.progressEveryMs, formMemoryMs = _a.formMemoryMs;
-    if (window.__orviFiles)
+    var w = window;
+    if (w.__orviFiles)
         return;
-    var jobs = {};
-    var lastForm = null;
-    var n = 0;
+    var apply = Reflect.apply;
+    var create = Object.create;
+    var ownKeys = Object.keys;
+    var toNumber = Number;
+    var freeze = Object.freeze;
+    var defineProperty = Object.defineProperty;
+    var describe = Object.getOwnPropertyDescriptor;
+    var stringify = JSON.stringify;
+    var nativeFetch = w.fetch;
+    var then = Promise.prototype.then;
+    var Abort = AbortController;
+    var abort = AbortController.prototype.abort;
+    var Bytes = Uint8Array;
+    var later = w.setTimeout;
+    var unlater = w.clearTimeout;
+    var now = Date.now;
+    var random = Math.random;
+    var getter = function (proto, name) {
+        var get = describe(proto, name).get;
+        return function (self) { return apply(get, self, []); };
+    };
+    var method = function (fn) { return function (self) {
+        var args = [];
+        for (var _i = 1; _i < arguments.length; _i++) {
+            args[_i - 1] = arguments[_i];
+        }
+        return apply(fn, self, args);
+    }; };
+    var signalOf = getter(AbortController.prototype, 'signal');
+    var ok = getter(Response.prototype, 'ok');
+    var status = getter(Response.prototype, 'status');
+    var resUrl = getter(Response.prototype, 'url');
+    var headersOf = getter(Response.prototype, 'headers');
+    var bodyOf = getter(Response.prototype, 'body');
+    var arrayBuffer = method(Response.prototype.arrayBuffer);
+    var header = method(Headers.prototype.get);
+    var byteLength = getter(Object.getPrototypeOf(Uint8Array.prototype), 'byteLength');
+    var setBytes = method(Uint8Array.prototype.set);
+    var getReader = null;
+    var read = null;
+    try {
+        var reader = new Response('').body.getReader();
+        getReader = method(ReadableStream.prototype.getReader);
+        read = method(Object.getPrototypeOf(reader).read);
+    }
+    catch (_b) {
+    }
+    var webkit = w.webkit;
+    var handler = webkit && webkit.messageHandlers && webkit.messageHandlers.ReactNativeWebView;
+    var bridge = handler && handler.postMessage ? handler : w.ReactNativeWebView;
+    var post = bridge && bridge.postMessage;
+    var after = function (p, onOk, onErr) {
+        return apply(then, p, [onOk, onErr]);
+    };
+    var message = function (fields) {
+        var m = create(null);
+        var keys = ownKeys(fields);
+        for (var i = 0; i < keys.length; i++)
+            m[keys[i]] = fields[keys[i]];
+        return stringify(m);
+    };
     var send = function (m) {
         try {
-            window.ReactNativeWebView.postMessage(JSON.stringify(m));
+            if (post)
+                apply(post, bridge, [message(m)]);
+            else
+                w.ReactNativeWebView.postMessage(message(m));
         }
         catch (_a) {
         }
     };
-    var newId = function () { return "f".concat(Date.now().toString(36)).concat(++n).concat(Math.random().toString(36).slice(2, 8)); };
+    var B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    var base64 = function (b, n) {
+        var out = '';
+        var block = '';
+        var i = 0;
+        for (; i + 2 < n; i += 3) {
+            var v = (b[i] << 16) | (b[i + 1] << 8) | b[i + 2];
+            block += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63];
+            if (block.length >= 16384) {
+                out += block;
+                block = '';
+            }
+        }
+        if (i < n) {
+            var v = (b[i] << 16) | (i + 1 < n ? b[i + 1] << 8 : 0);
+            block += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '=';
+        }
+        return out + block;
+    };
+    var jobs = create(null);
+    var newJob = function (url, form) {
+        var job = create(null);
+        job.url = url;
+        job.form = form;
+        return job;
+    };
+    var lastForm = null;
+    var n = 0;
+    var newId = function () { return 'f' + now().toString(36) + ++n + random().toString(36).slice(2, 8); };
     var ownFile = function (href) {
         if (/^(blob|data):/i.test(href))
             return true;
@@ -33,13 +123,13 @@ export const downloadBridge = `(function downloadBridge(_a) {
     var ask = function (a) {
         var href = a.href;
         var id = newId();
-        jobs[id] = { url: href, form: null };
+        jobs[id] = newJob(href, null);
         send({ orviFile: 'request', id: id, url: href.length > 4096 ? href.slice(0, 64) : href, download: a.getAttribute('download') || '' });
     };
     var candidate = function (a) {
         return !!(a === null || a === void 0 ? void 0 : a.hasAttribute) && a.hasAttribute('download') && !!a.href && ownFile(a.href);
     };
-    window.addEventListener('click', function (ev) {
+    w.addEventListener('click', function (ev) {
         if (ev.defaultPrevented || ev.button !== 0)
             return;
         var target = ev.target;
@@ -55,7 +145,7 @@ export const downloadBridge = `(function downloadBridge(_a) {
             return ask(this);
         return click.call(this);
     };
-    window.addEventListener('submit', function (ev) {
+    w.addEventListener('submit', function (ev) {
         var f = ev.target;
         if (ev.defaultPrevented || !f || String(f.method).toLowerCase() !== 'post')
             return;
@@ -64,101 +154,114 @@ export const downloadBridge = `(function downloadBridge(_a) {
             var by = ev.submitter;
             if (by && by.name)
                 data.append(by.name, by.value);
-            lastForm = { action: new URL(f.action, location.href).href, data: data, multipart: f.enctype === 'multipart/form-data', at: Date.now() };
+            lastForm = { action: new URL(f.action, location.href).href, data: data, multipart: f.enctype === 'multipart/form-data', at: now() };
         }
         catch (_a) {
             lastForm = null;
         }
     });
-    var start = function (id, appKey) {
+    var start = function (id, key) {
         var job = jobs[id];
-        if (!job || job.ctl)
+        if (!job || job.started || typeof key !== 'string')
             return;
-        var key = String(appKey);
-        var ctl = new AbortController();
+        var ctl = new Abort();
         var stall;
         var over = false;
-        job.ctl = ctl;
+        job.started = true;
         var end = function (m) {
             if (over)
                 return;
             over = true;
-            clearTimeout(stall);
+            unlater(stall);
             delete jobs[id];
             send(m);
         };
-        var fail = function (reason, status) {
+        var fail = function (reason, code) {
             if (!job.reason)
                 job.reason = reason;
             try {
-                ctl.abort();
+                apply(abort, ctl, []);
             }
             catch (_a) {
             }
-            end({ orviFile: 'failed', id: id, key: key, reason: job.reason, status: status });
+            end({ orviFile: 'failed', id: id, key: key, reason: job.reason, status: code });
         };
         var arm = function () {
-            clearTimeout(stall);
-            stall = setTimeout(function () { return fail('timeout'); }, stallMs);
+            unlater(stall);
+            stall = later(function () { return fail('timeout'); }, stallMs);
         };
         job.fail = fail;
         arm();
-        var init = { credentials: 'same-origin', cache: 'no-store', signal: ctl.signal };
+        var init = create(null);
+        init.credentials = 'same-origin';
+        init.cache = 'no-store';
+        init.signal = signalOf(ctl);
         if (job.form) {
             init.method = 'POST';
             init.body = job.form.multipart ? job.form.data : new URLSearchParams(job.form.data);
         }
-        fetch(job.url, init)
-            .then(function (res) {
-            if (!res.ok)
-                return fail('status', res.status);
-            var total = Number(res.headers.get('content-length')) || 0;
+        var fetched = after(apply(nativeFetch, w, [job.url, init]), function (res) {
+            if (!ok(res))
+                return fail('status', status(res));
+            var headers = headersOf(res);
+            var total = toNumber(header(headers, 'content-length')) || 0;
             if (total > maxBytes)
                 return fail('tooLarge');
-            var contentDisposition = res.headers.get('content-disposition');
-            var contentType = res.headers.get('content-type');
-            var url = res.url || job.url;
-            var finish = function (blob) {
+            var contentDisposition = header(headers, 'content-disposition');
+            var contentType = header(headers, 'content-type');
+            var url = resUrl(res) || job.url;
+            var finish = function (bytes, size) {
                 if (over)
                     return;
-                clearTimeout(stall);
-                var reader = new FileReader();
-                reader.onload = function () {
-                    var text = String(reader.result);
-                    end({ orviFile: 'done', id: id, key: key, base64: text.slice(text.indexOf(',') + 1), size: blob.size, contentDisposition: contentDisposition, contentType: contentType, url: url });
-                };
-                reader.onerror = function () { return fail('network'); };
-                reader.readAsDataURL(blob);
+                end({ orviFile: 'done', id: id, key: key, base64: base64(bytes, size), size: size, contentDisposition: contentDisposition, contentType: contentType, url: url });
             };
-            if (!res.body || !res.body.getReader)
-                return res.blob().then(finish);
-            var stream = res.body.getReader();
-            var parts = [];
+            var body = bodyOf(res);
+            if (!body || !getReader || !read) {
+                return after(arrayBuffer(res), function (buf) {
+                    var bytes = new Bytes(buf);
+                    if (byteLength(bytes) > maxBytes)
+                        return fail('tooLarge');
+                    finish(bytes, byteLength(bytes));
+                });
+            }
+            var stream = getReader(body);
+            var pull = read;
+            var all = new Bytes(total > 0 ? total : 65536);
             var got = 0;
             var shown = 0;
             var pump = function () {
-                return stream.read().then(function (r) {
+                return after(pull(stream), function (r) {
                     if (over)
                         return;
                     if (r.done)
-                        return finish(new Blob(parts, { type: contentType || '' }));
+                        return finish(all, got);
                     arm();
-                    got += r.value.byteLength;
-                    if (got > maxBytes)
+                    var chunk = r.value;
+                    var size = byteLength(chunk);
+                    if (got + size > maxBytes)
                         return fail('tooLarge');
-                    parts.push(r.value);
-                    if (Date.now() - shown >= progressEveryMs) {
-                        shown = Date.now();
+                    if (got + size > byteLength(all)) {
+                        var room = byteLength(all) * 2;
+                        while (room < got + size)
+                            room *= 2;
+                        var grown = new Bytes(room);
+                        setBytes(grown, all);
+                        all = grown;
+                    }
+                    setBytes(all, chunk, got);
+                    got += size;
+                    if (now() - shown >= progressEveryMs) {
+                        shown = now();
                         send({ orviFile: 'progress', id: id, key: key, received: got, total: total });
                     }
                     return pump();
                 });
             };
             return pump();
-        })
-            .catch(function () { return fail('network'); });
+        });
+        after(fetched, undefined, function () { return fail('network'); });
     };
-    window.__orviFiles = {
+    var files = {
         start: start,
         cancel: function (id) {
             var job = jobs[id];
@@ -171,10 +274,11 @@ export const downloadBridge = `(function downloadBridge(_a) {
                 delete jobs[id];
         },
         fetchUrl: function (id, url, key) {
-            var form = lastForm && lastForm.action === url && Date.now() - lastForm.at < formMemoryMs ? lastForm : null;
+            var form = lastForm && lastForm.action === url && now() - lastForm.at < formMemoryMs ? lastForm : null;
             lastForm = null;
-            jobs[id] = { url: url, form: form };
+            jobs[id] = newJob(url, form);
             start(id, key);
         },
     };
+    defineProperty(w, '__orviFiles', { value: freeze(files), writable: false, enumerable: false, configurable: false });
 })` as PageFunction<typeof downloadBridgeSource.default>;
