@@ -416,7 +416,7 @@ describe('logout', () => {
     await emit(() => webViewFake.loadFinish());
     // Only the clearing goes; the page's file script stays for every page.
     expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).not.toContain('localStorage.clear()');
-    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toContain('window.__orviFiles');
+    expect(webViewFake.current().props.injectedJavaScriptBeforeContentLoaded).toContain("defineProperty(w, '__orviFiles'");
   });
 
   test('a failing cookie store is logged and the login screen is shown all the same', async () => {
