@@ -142,6 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       perAddress: limits.perAddress ?? DEFAULT_THROTTLE.perAddress,
       windowSeconds: limits.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
       maxKeys: limits.maxKeys ?? DEFAULT_THROTTLE.maxKeys,
+      slowSeconds: limits.slowSeconds ?? DEFAULT_THROTTLE.slowSeconds,
     },
     now,
   );

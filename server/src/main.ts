@@ -44,6 +44,7 @@ async function main() {
       perAddress: positive('ORVI_LOGIN_FAILURES_PER_ADDRESS'),
       windowSeconds: positive('ORVI_LOGIN_WINDOW_SECONDS'),
       maxKeys: positive('ORVI_LOGIN_MAX_KEYS'),
+      slowSeconds: positive('ORVI_LOGIN_SLOW_SECONDS'),
     },
     webOrigins,
     recordRequests: process.env.ORVI_RECORD_REQUESTS === '1',
