@@ -12,12 +12,14 @@ import { isJson, json } from './json';
 import type { Listener, ListenerName } from './listener';
 import type { ServerSettings, Settings } from './settings';
 import type { LoginThrottle } from './throttle';
+import type { WebSessions } from './webSessions';
 
 export interface ControlDeps {
   faults: Faults;
   settings: ServerSettings;
   journal: RequestJournal;
   throttle: LoginThrottle;
+  webSessions: WebSessions;
   /** The API's listeners, which the control API closes and reopens. */
   listeners: Record<ListenerName, Listener>;
   /** The web build, served with a fallback to its index.html. */
@@ -91,7 +93,7 @@ export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstanc
   return app;
 }
 
-function controlRoutes(app: FastifyInstance, { faults, settings, journal, throttle, listeners }: ControlDeps): void {
+function controlRoutes(app: FastifyInstance, { faults, settings, journal, throttle, webSessions, listeners }: ControlDeps): void {
   const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
   const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
@@ -149,6 +151,7 @@ function controlRoutes(app: FastifyInstance, { faults, settings, journal, thrott
   app.post('/reset', async (_req, reply) => {
     faults.clear();
     throttle.clear();
+    webSessions.clearRates();
     journal.clear();
     settings.reset();
     await Promise.all([listeners.public, listeners.local].map((l) => l.start(l.port)));

@@ -46,6 +46,13 @@ async function main() {
       maxKeys: positive('ORVI_LOGIN_MAX_KEYS'),
       slowSeconds: positive('ORVI_LOGIN_SLOW_SECONDS'),
     },
+    webSessions: {
+      lifetimeSeconds: positive('ORVI_WEB_SESSION_SECONDS'),
+      perUser: positive('ORVI_WEB_SESSIONS_PER_USER'),
+      entriesPerToken: positive('ORVI_WEB_ENTRIES_PER_TOKEN'),
+      entriesPerAddress: positive('ORVI_WEB_ENTRIES_PER_ADDRESS'),
+      entryWindowSeconds: positive('ORVI_WEB_ENTRY_WINDOW_SECONDS'),
+    },
     webOrigins,
     recordRequests: process.env.ORVI_RECORD_REQUESTS === '1',
     staticDir,
