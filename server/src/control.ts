@@ -45,6 +45,12 @@ function absoluteFormHost(target: string): string | undefined {
   }
 }
 
+/**
+ * Where the control API lives on its listener.
+ * @internal exported for its tests
+ */
+export const CONTROL_PATH = '/__control';
+
 export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstance> {
   // Paths match in any case, as they are decoded: every spelling of a
   // control path reaches the control routes and their guards.
@@ -77,7 +83,7 @@ export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstanc
     controlRoutes(c, deps);
     // A route, not a not-found handler: those are matched case by case.
     c.all('/*', async (_req, reply) => json(reply, 404, { message: 'Not found' }));
-  }, { prefix: '/__control' });
+  }, { prefix: CONTROL_PATH });
   // A file on another site, for the web application's link that leaves its servers.
   app.get('/outside/brochure.txt', async (_req, reply) =>
     reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="brochure.txt"').send(BROCHURE_TXT),
