@@ -39,10 +39,7 @@ interface Entry {
   nextSlotMs?: number;
 }
 
-/**
- * Failures (or any events) per key over a sliding window, in a map of bounded size.
- * @internal exported for the entry page's rate limit
- */
+/** Failures (or any events: the entry page counts them all) per key over a sliding window, in a map of bounded size. */
 export class Table {
   // Kept in order of the last failure or attempt, oldest first.
   private readonly entries = new Map<string, Entry>();
