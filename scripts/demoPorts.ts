@@ -113,16 +113,31 @@ function run(cmd: string, args: string[]): string | null {
   return r.status === 0 && r.stdout ? r.stdout : null;
 }
 
+/**
+ * The ways to learn who listens on a port, in the order they are tried.
+ * @internal exported for its tests
+ */
+export const OWNER_SOURCES: Record<'proc' | 'lsof' | 'ss', (port: number) => string | null> = {
+  proc: ownerFromProc,
+  lsof(port) {
+    const out = run('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-Fpc']);
+    const owner = out ? ownerFromLsofOutput(out) : null;
+    return owner && describeProcess(owner.pid, owner.name);
+  },
+  ss(port) {
+    const out = run('ss', ['-ltnpH']);
+    const owner = out ? ownerFromSsOutput(out, port) : null;
+    return owner && describeProcess(owner.pid, owner.name);
+  },
+};
+
 /** Who listens on the port, where the system tells; null where it does not. */
 function portOwner(port: number): string | null {
-  const fromProc = ownerFromProc(port);
-  if (fromProc) return fromProc;
-  const lsof = run('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-Fpc']);
-  const fromLsof = lsof ? ownerFromLsofOutput(lsof) : null;
-  if (fromLsof) return describeProcess(fromLsof.pid, fromLsof.name);
-  const ss = run('ss', ['-ltnpH']);
-  const fromSs = ss ? ownerFromSsOutput(ss, port) : null;
-  return fromSs ? describeProcess(fromSs.pid, fromSs.name) : null;
+  for (const source of Object.values(OWNER_SOURCES)) {
+    const owner = source(port);
+    if (owner) return owner;
+  }
+  return null;
 }
 
 /** A line for each port the demo cannot listen on, saying why and, where known, what holds it. */

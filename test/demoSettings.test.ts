@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
-import { busyPorts, busyPortsSync, listeningInodes, ownerFromLsofOutput, ownerFromSsOutput } from '../scripts/demoPorts';
+import { spawnSync } from 'node:child_process';
+import { busyPorts, busyPortsSync, listeningInodes, OWNER_SOURCES, ownerFromLsofOutput, ownerFromSsOutput } from '../scripts/demoPorts';
 import { demoSettings } from '../scripts/demoSettings';
 import { freePort } from './ports';
 
@@ -87,6 +88,19 @@ describe('the demo\'s ports before the build', () => {
       { port, role: 'the local API' },
     ]);
     expect(lines).toEqual([expect.stringMatching(new RegExp(`^port ${port} \\(the local API\\) is taken`))]);
+  });
+
+  const installed = (tool: string) => spawnSync(tool, ['-h'], { stdio: 'ignore' }).error === undefined;
+  test.each([
+    ['proc', process.platform === 'linux'],
+    ['lsof', installed('lsof')],
+    ['ss', installed('ss')],
+  ] as const)('%s names the process that holds a port, where it is there to ask', async (source, available) => {
+    const port = await hold('127.0.0.1');
+    const owner = OWNER_SOURCES[source](port);
+    if (available) expect(owner).toMatch(new RegExp(`^pid ${process.pid}: \\S`));
+    else expect(owner).toBeNull();
+    expect(OWNER_SOURCES[source](await freePort())).toBeNull();
   });
 
   test('the listening sockets of a port in /proc/net/tcp and tcp6', () => {
