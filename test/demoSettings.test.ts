@@ -103,6 +103,21 @@ describe('the demo\'s ports before the build', () => {
     expect(OWNER_SOURCES[source](await freePort())).toBeNull();
   });
 
+  test('the demo stops before its build when one of its ports is taken, and says which', async () => {
+    const port = await hold('127.0.0.1');
+    // The API's ports sit 100 and 101 above the web app's; the one held here is the local API's.
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', '--port', String(port - 101)], {
+      encoding: 'utf8',
+      // A build would take minutes: a demo that got that far has failed here.
+      timeout: 60000,
+      // Nothing of this process's own settings: the port alone decides.
+      env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVI_'))), ORVI_DEMO_OUT_DIR: 'dist-never-built' },
+    });
+    expect(r.status).toBe(3);
+    expect(r.stderr).toContain(`port ${port} (the local API) is taken`);
+    expect(r.stderr).toContain('npm run demo -- --port N');
+  }, 90000);
+
   test('the listening sockets of a port in /proc/net/tcp and tcp6', () => {
     const table = [
       '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
