@@ -111,7 +111,10 @@ describe('the demo\'s ports before the build', () => {
       // A build would take minutes: a demo that got that far has failed here.
       timeout: 60000,
       // Nothing of this process's own settings: the port alone decides.
-      env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVI_'))), ORVI_DEMO_OUT_DIR: 'dist-never-built' },
+      env: {
+        ...(Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVI_'))) as NodeJS.ProcessEnv),
+        ORVI_DEMO_OUT_DIR: 'dist-never-built',
+      },
     });
     expect(r.status).toBe(3);
     expect(r.stderr).toContain(`port ${port} (the local API) is taken`);
