@@ -14,7 +14,7 @@ module.exports = {
   // test/build runs the real build tools: its own step (npm run test:build).
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/', '<rootDir>/test/build/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-tcp-socket))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-tcp-socket|jose))',
   ],
   // Room for a few of the long waits set in test/jest.setup.ts.
   testTimeout: 30000,

@@ -50,6 +50,8 @@ async function main() {
     ORVI_LOGIN_FAILURES_PER_USER_ADDRESS: '1000',
     ORVI_LOGIN_FAILURES_PER_USER: '1000',
     ORVI_LOGIN_FAILURES_PER_ADDRESS: '1000',
+    ORVI_WEB_ENTRIES_PER_TOKEN: '1000',
+    ORVI_WEB_ENTRIES_PER_ADDRESS: '1000',
   });
   const only = process.argv.slice(2);
   const suites = readdirSync(__dirname)

@@ -4,6 +4,7 @@
 // (or ORVI_DEMO_PORT=5200); the build is made for the ports the back end listens on.
 import { spawn, spawnSync } from 'child_process';
 import path from 'path';
+import { busyPortsSync } from './demoPorts';
 import { demoSettings } from './demoSettings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,6 +24,7 @@ const reportMismatches = () => {
   console.error(['demo: the build will not reach the back end started here:', ...mismatches.map((m) => `  - ${m}`)].join('\n'));
 };
 reportMismatches();
+refuseBusyPorts(settings);
 
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
   cwd: ROOT,
@@ -47,3 +49,17 @@ const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => process.exit(code ?? 0));
+
+/** Stops before the build when a port the back end needs is taken, saying by what. */
+function refuseBusyPorts(ports: { control: number; public: number; local: number }): void {
+  const busy = busyPortsSync([
+    { port: ports.control, role: 'the web app and the control API' },
+    { port: ports.public, role: 'the public API' },
+    { port: ports.local, role: 'the local API' },
+  ]);
+  if (busy.length === 0) return;
+  console.error(
+    ['demo: the back end cannot listen here:', ...busy.map((b) => `  - ${b}`), 'Stop that, or start the demo on other ports: npm run demo -- --port N'].join('\n'),
+  );
+  process.exit(3);
+}

@@ -2,6 +2,8 @@
 //   npm run demo -- --port 5200   (or ORVI_DEMO_PORT=5200)
 // serves the web app on 5200, the public API on 5300 and the local one on
 // 5301, and builds the app for those two. The defaults are 4000, 4100, 4101.
+// The connection monitor's probe goes to the web app's own listener unless
+// ORVI_PROBE_HOST names another: the demo reaches nothing off the machine.
 import { parseServerAddress } from '@shared/config/serverAddress';
 
 const DEFAULT_DEMO_PORT = 4000;
@@ -14,7 +16,7 @@ export interface DemoSettings {
   public: number;
   local: number;
   /** The environment of the web build: the servers the app will talk to. */
-  build: { ORVI_PUBLIC_SERVER: string; ORVI_LOCAL_SERVER: string; ORVI_LOGO_URL: string };
+  build: { ORVI_PUBLIC_SERVER: string; ORVI_LOCAL_SERVER: string; ORVI_LOGO_URL: string; ORVI_PROBE_HOST: string };
   /** Each way the build's servers miss the listeners, in words. */
   mismatches: string[];
 }
@@ -90,6 +92,8 @@ export function demoSettings(argv: readonly string[], env: Env): DemoSettings {
     ORVI_PUBLIC_SERVER: given('ORVI_PUBLIC_SERVER') ?? `127.0.0.1:${pub}`,
     ORVI_LOCAL_SERVER: given('ORVI_LOCAL_SERVER') ?? `127.0.0.1:${local}`,
     ORVI_LOGO_URL: given('ORVI_LOGO_URL') ?? `http://127.0.0.1:${pub}/assets/network-logo.jpg`,
+    // Another origin than the page's (localhost, not 127.0.0.1), as a public host would be.
+    ORVI_PROBE_HOST: given('ORVI_PROBE_HOST') ?? `http://localhost:${control}`,
   };
   const mismatches = [
     serverMismatch('ORVI_PUBLIC_SERVER', build.ORVI_PUBLIC_SERVER, 'public', pub),

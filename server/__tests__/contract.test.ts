@@ -7,6 +7,7 @@ import {
   type Backend,
   type Fault,
 } from '@test/backend';
+import { HELP_URL } from '../src/app';
 
 // Real loopback HTTP throughout: the harness's fetch look-alike, since jest-expo's global fetch is a stub.
 
@@ -246,6 +247,7 @@ describe('web application entry', () => {
     expect(html).toContain(signedIn);
     expect(html).toContain(name);
     expect(html).toContain("localStorage.setItem('orvi_web_visit'");
+    expect(html).toContain(`href="${HELP_URL}"`);
     expect(html).not.toContain(token);
     expect(res.headers.get('set-cookie')).toMatch(/^orvi_web_session=[^;]+; Path=\/; SameSite=Lax; HttpOnly$/);
   });

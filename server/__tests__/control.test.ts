@@ -1,5 +1,6 @@
 import { DEMO_USER } from '@test/backend';
 import { suiteBackend } from '@test/suiteBackend';
+import { CONTROL_PATH } from '../src/control';
 import { rawRequest, signIn } from './rawHttp';
 
 // The control API's guards hold for every spelling of its paths: the router
@@ -12,7 +13,7 @@ const control = (target: string, headers: Record<string, string> = {}, method = 
   rawRequest(backend.controlPort, { method, target: target.replace('PORT', String(backend.controlPort)), headers, body });
 
 const spellings = [
-  '/__control/health',
+  `${CONTROL_PATH}/health`,
   '/%5F%5Fcontrol/health',
   '/%5f%5fcontrol/health',
   '/__contro%6C/health',

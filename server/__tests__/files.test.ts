@@ -1,11 +1,15 @@
-import { DEMO_USER, httpFetch as fetch } from '@test/backend';
+import http from 'node:http';
+import { DEMO_USER, JOSE_USER, httpFetch as fetch } from '@test/backend';
 import { suiteBackend } from '@test/suiteBackend';
+import { UPLOAD_REQUEST_LIMIT } from '../src/files';
 
 // The file pages over real loopback HTTP, signed in the way the web view is: the entry page's cookie.
 
-const backend = suiteBackend();
+// Every test enters from this one address; the entry page's rate limit is another suite's business.
+const backend = suiteBackend({ env: { ORVI_WEB_ENTRIES_PER_ADDRESS: '1000' } });
 let session: string;
-beforeAll(async () => {
+// A session per test: demo's sessions beyond the count per user push out the oldest.
+beforeEach(async () => {
   const token = await backend.login(DEMO_USER.id, DEMO_USER.password);
   const entry = await fetch(`${backend.publicBase}VantroWebAppl/Login?Token=${token}`);
   session = /^(orvi_web_session=[^;]+)/.exec(entry.headers.get('set-cookie') ?? '')![1];
@@ -65,6 +69,50 @@ test('the downloads page names its files with the headers a browser reads', asyn
   expect(statement.headers.get('content-disposition')).toBe('attachment; filename="statement-FIN01.txt"');
 });
 
+describe('the private statement', () => {
+  const STATEMENT = '/VantroWebAppl/Files/private/statement.txt';
+  /** A session of the user, and the folder key its downloads page hands out. */
+  const signedIn = async (user: { id: string; password: string }) => {
+    const token = await backend.login(user.id, user.password);
+    const entry = await fetch(`${backend.publicBase}VantroWebAppl/Login?Token=${token}`);
+    const cookie = /^(orvi_web_session=[^;]+)/.exec(entry.headers.get('set-cookie') ?? '')![1];
+    const filesPage = await get('/VantroWebAppl/Files', cookie);
+    const key = /^(orvi_files_key=[^;]+)/.exec(filesPage.headers.get('set-cookie') ?? '')![1];
+    return { cookie, key };
+  };
+
+  test.each<[string, (own: { cookie: string; key: string }, other: { cookie: string; key: string }) => string, number]>([
+    ["the session's own key", (own) => `${own.cookie}; ${own.key}`, 200],
+    ['no key', (own) => own.cookie, 403],
+    ['a key of any value', (own) => `${own.cookie}; orvi_files_key=anything`, 403],
+    ['an empty key', (own) => `${own.cookie}; orvi_files_key=`, 403],
+    ["another session's key", (own, other) => `${own.cookie}; ${other.key}`, 403],
+  ])("demo's session with %s", async (_case, cookie, status) => {
+    const own = await signedIn(DEMO_USER);
+    const other = await signedIn(DEMO_USER);
+    const res = await get(STATEMENT, cookie(own, other));
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.text()).toContain('Budget statement FIN01');
+    else expect(await res.text()).not.toContain('Budget statement');
+  });
+
+  test("the downloads page keeps the session's key, so an earlier page's link still works", async () => {
+    const own = await signedIn(DEMO_USER);
+    const again = /^(orvi_files_key=[^;]+)/.exec((await get('/VantroWebAppl/Files', own.cookie)).headers.get('set-cookie') ?? '')![1];
+    expect(again).toBe(own.key);
+  });
+
+  test("a user of another department does not read FIN01's statement, with a key of their own or demo's", async () => {
+    const jose = await signedIn(JOSE_USER);
+    const demo = await signedIn(DEMO_USER);
+    for (const key of [jose.key, demo.key]) {
+      const res = await get(STATEMENT, `${jose.cookie}; ${key}`);
+      expect(res.status).toBe(403);
+      expect(await res.text()).not.toContain('Budget statement');
+    }
+  });
+});
+
 test('the report form answers its POST with a file, and refuses a bad month', async () => {
   const post = (body: string) =>
     fetch(`${backend.publicBase}VantroWebAppl/Files/generate`, {
@@ -89,18 +137,27 @@ function multipartBody(parts: Array<{ field: string; name: string; type: string;
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-test('the upload form lists what it received, leaves out empty fields and refuses oversized files', async () => {
-  const send = ({ body, type }: { body: Buffer; type: string }) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const http = require('node:http') as typeof import('node:http');
-      const req = http.request(`${backend.publicBase}VantroWebAppl/Upload`, { method: 'POST', headers: { cookie: session, 'content-type': type } }, (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      });
-      req.on('error', reject);
-      req.end(body);
+/** Posts a form; `chunked` leaves out the length, as a streaming client may. */
+const send = ({ body, type }: { body: Buffer; type: string }, chunked = false) =>
+  new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const headers: Record<string, string> = { cookie: session, 'content-type': type };
+    if (chunked) headers['transfer-encoding'] = 'chunked';
+    const req = http.request(`${backend.publicBase}VantroWebAppl/Upload`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
     });
+    req.on('error', reject);
+    if (chunked) {
+      // In pieces, so that the server sees no length up front.
+      for (let i = 0; i < body.length; i += 1024 * 1024) req.write(body.subarray(i, i + 1024 * 1024));
+      req.end();
+    } else {
+      req.end(body);
+    }
+  });
+
+test('the upload form lists what it received, leaves out empty fields and refuses oversized files', async () => {
   const answer = await send(
     multipartBody([
       { field: 'document', name: 'Bericht <1>.pdf', type: 'application/pdf', bytes: Buffer.alloc(1234, 1) },
@@ -116,4 +173,23 @@ test('the upload form lists what it received, leaves out empty fields and refuse
 
   const big = await send(multipartBody([{ field: 'document', name: 'big.bin', type: 'application/octet-stream', bytes: Buffer.alloc(5 * 1024 * 1024 + 1) }]));
   expect(big.status).toBe(413);
+});
+
+describe('the whole upload request has a limit beside the one per file', () => {
+  const FILE = 4.5 * 1024 * 1024;
+  const files = (n: number) =>
+    multipartBody(Array.from({ length: n }, (_, i) => ({ field: 'attachments', name: `part-${i}.bin`, type: 'application/octet-stream', bytes: Buffer.alloc(FILE, i) })));
+  const within = Math.floor(UPLOAD_REQUEST_LIMIT / FILE);
+
+  test.each([
+    ['with its length given', false],
+    ['sent in chunks without a length', true],
+  ])('files that fit each, but not together, are refused: %s', async (_case, chunked) => {
+    const fits = await send(files(within), chunked);
+    expect(fits.status).toBe(200);
+    expect(fits.text).toContain(`${within} file(s) received`);
+    const over = await send(files(within + 1), chunked);
+    expect(over.status).toBe(413);
+    expect(over.text).toContain('The upload is too large');
+  });
 });

@@ -1,5 +1,6 @@
 import { DEMO_USER, JOSE_USER } from '@test/backend';
 import { suiteBackend } from '@test/suiteBackend';
+import { DEFAULT_THROTTLE } from '../src/throttle';
 import { signIn, tally, throttleStats, type RawAnswer } from './rawHttp';
 
 // Sign-in throttling over real HTTP. Source addresses across 127/8 stand for
@@ -51,19 +52,45 @@ describe('lockout', () => {
     expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.0.2')).status).toBe(429);
   });
 
-  test('50 failures for a user from many addresses hold that user back everywhere', async () => {
-    // 4 from each address: no pair and no address reaches its own limit.
-    const from = (i: number) => `127.0.1.${1 + Math.floor(i / 4)}`;
-    const guesses = await all(50, (i) => login('demo', 'wrong', from(i)));
-    expect(tally(guesses)).toEqual({ 401: 50 });
+  // 4 from each address: no pair and no address reaches its own limit.
+  const spread = (n: number, subnet: number) => all(n, (i) => login('demo', 'wrong', `127.0.${subnet}.${1 + Math.floor(i / 4)}`));
+  const SLOT = DEFAULT_THROTTLE.slowSeconds * 1000;
 
-    const held = await login(DEMO_USER.id, DEMO_USER.password, '127.0.2.1');
-    expect(held.status).toBe(429);
-    expect(held.headers['retry-after']).toBe('900');
-    expect((await login(JOSE_USER.id, JOSE_USER.password, '127.0.2.1')).status).toBe(200);
+  test('past 50 failures from many addresses, the user is judged one attempt per slot, from any address', async () => {
+    expect(tally(await spread(50, 1))).toEqual({ 401: 50 });
 
-    await backend.settings({ fixedNowMs: T0 + 15 * 60 * 1000 });
+    // The first attempt takes the slot, the real user's here; the next one waits for the next slot.
     expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.2.1')).status).toBe(200);
+    const held = await login('demo', 'wrong', '127.0.2.2');
+    expect(held.status).toBe(429);
+    expect(held.headers['retry-after']).toBe(String(DEFAULT_THROTTLE.slowSeconds));
+    expect((await login(JOSE_USER.id, JOSE_USER.password, '127.0.2.2')).status).toBe(200);
+
+    // A burst from many addresses gets one judgement per slot.
+    await backend.settings({ fixedNowMs: T0 + SLOT });
+    const burst = await all(12, (i) => login('demo', i === 0 ? DEMO_USER.password : 'wrong', `127.0.5.${i + 1}`));
+    expect(tally(burst)).toEqual({ [burst[0].status === 200 ? 200 : 401]: 1, 429: 11 });
+    await backend.settings({ fixedNowMs: T0 + 2 * SLOT - 1 });
+    expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.2.1')).status).toBe(429);
+    await backend.settings({ fixedNowMs: T0 + 2 * SLOT });
+    expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.2.1')).status).toBe(200);
+
+    // Once the failures have left the window, attempts are judged at once again.
+    await backend.settings({ fixedNowMs: T0 + 15 * 60 * 1000 });
+    expect(tally(await all(3, () => login(DEMO_USER.id, DEMO_USER.password, '127.0.2.1')))).toEqual({ 200: 3 });
+  });
+
+  test('the slow slots do not open what the counts per user and address and per address hold', async () => {
+    expect(tally(await spread(48, 6))).toEqual({ 401: 48 });
+    for (let i = 0; i < 2; i++) expect((await login('demo', 'wrong', '127.0.7.1')).status).toBe(401);
+    // demo is over its count; 127.0.6.1 has had its 4, so one more from there is judged and the next is held for the window.
+    expect((await login('demo', 'wrong', '127.0.6.1')).status).toBe(401);
+    await backend.settings({ fixedNowMs: T0 + SLOT });
+    const pairHeld = await login(DEMO_USER.id, DEMO_USER.password, '127.0.6.1');
+    expect(pairHeld.status).toBe(429);
+    expect(Number(pairHeld.headers['retry-after'])).toBeGreaterThan(DEFAULT_THROTTLE.slowSeconds);
+    // The slot was not used up by the held attempt.
+    expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.8.1')).status).toBe(200);
   });
 
   test('a good password clears its own address\'s failures, not the user\'s count elsewhere', async () => {
@@ -71,6 +98,8 @@ describe('lockout', () => {
     expect(tally(await all(48, (i) => login('demo', 'wrong', from(i))))).toEqual({ 401: 48 });
     expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.4.1')).status).toBe(200);
     expect(tally(await all(2, () => login('demo', 'wrong', '127.0.4.2')))).toEqual({ 401: 2 });
+    // Over the count per user: the first attempt takes the slot, the second waits.
+    expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.4.1')).status).toBe(200);
     expect((await login(DEMO_USER.id, DEMO_USER.password, '127.0.4.1')).status).toBe(429);
   });
 });

@@ -19,6 +19,7 @@ import { ServerSettings } from './settings';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './throttle';
 import { DEFAULT_REFRESH_IDLE_SECONDS, DEFAULT_REFRESH_MAX_SECONDS, Tokens } from './tokens';
 import { Directory, loadSeed } from './users';
+import { DEFAULT_WEB_SESSIONS, WebSessions, type WebSessionLimits } from './webSessions';
 
 // What the test harness and the browser tests name.
 export type { Fault } from './faults';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   refreshMaxSeconds?: number;
   /** Failed sign-ins allowed per user and address, per user and per address (default 5, 50 and 20 in 15 minutes). */
   loginThrottle?: Partial<ThrottleLimits>;
+  /** Web sessions' lifetime, count per user and the entry page's rate limits (see DEFAULT_WEB_SESSIONS). */
+  webSessions?: Partial<WebSessionLimits>;
   /** Origins besides the control listener's own that may call the API from a browser. */
   webOrigins?: string[];
   /** The journal keeps tokens; only for tests. */
@@ -76,7 +79,7 @@ interface ApiState {
   now: () => number;
   /** Origins that get a CORS grant. */
   webOrigins: Set<string>;
-  webSessions: Set<string>;
+  webSessions: WebSessions;
   /** Where the file on another site lives; known once the control listener listens. */
   controlOrigin: () => string;
   logo: Buffer;
@@ -142,6 +145,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       perAddress: limits.perAddress ?? DEFAULT_THROTTLE.perAddress,
       windowSeconds: limits.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
       maxKeys: limits.maxKeys ?? DEFAULT_THROTTLE.maxKeys,
+      slowSeconds: limits.slowSeconds ?? DEFAULT_THROTTLE.slowSeconds,
     },
     now,
   );
@@ -151,7 +155,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const journal = new RequestJournal(options.recordRequests ?? false);
   const logo = readFileSync(LOGO_FILE);
   // Web sessions the entry page handed out, good on both listeners.
-  const webSessions = new Set<string>();
+  const sessionLimits = options.webSessions ?? {};
+  const webSessions = new WebSessions(
+    {
+      lifetimeSeconds: sessionLimits.lifetimeSeconds ?? DEFAULT_WEB_SESSIONS.lifetimeSeconds,
+      perUser: sessionLimits.perUser ?? DEFAULT_WEB_SESSIONS.perUser,
+      entriesPerToken: sessionLimits.entriesPerToken ?? DEFAULT_WEB_SESSIONS.entriesPerToken,
+      entriesPerAddress: sessionLimits.entriesPerAddress ?? DEFAULT_WEB_SESSIONS.entriesPerAddress,
+      entryWindowSeconds: sessionLimits.entryWindowSeconds ?? DEFAULT_WEB_SESSIONS.entryWindowSeconds,
+    },
+    now,
+  );
   let controlOrigin = '';
   const state: ApiState = {
     directory,
@@ -172,6 +186,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     settings,
     journal,
     throttle,
+    webSessions,
     listeners: { public: apis.public.listener, local: apis.local.listener },
     staticDir: options.staticDir,
   });

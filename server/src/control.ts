@@ -12,12 +12,14 @@ import { isJson, json } from './json';
 import type { Listener, ListenerName } from './listener';
 import type { ServerSettings, Settings } from './settings';
 import type { LoginThrottle } from './throttle';
+import type { WebSessions } from './webSessions';
 
 export interface ControlDeps {
   faults: Faults;
   settings: ServerSettings;
   journal: RequestJournal;
   throttle: LoginThrottle;
+  webSessions: WebSessions;
   /** The API's listeners, which the control API closes and reopens. */
   listeners: Record<ListenerName, Listener>;
   /** The web build, served with a fallback to its index.html. */
@@ -42,6 +44,12 @@ function absoluteFormHost(target: string): string | undefined {
     return '';
   }
 }
+
+/**
+ * Where the control API lives on its listener.
+ * @internal exported for its tests
+ */
+export const CONTROL_PATH = '/__control';
 
 export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstance> {
   // Paths match in any case, as they are decoded: every spelling of a
@@ -75,7 +83,7 @@ export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstanc
     controlRoutes(c, deps);
     // A route, not a not-found handler: those are matched case by case.
     c.all('/*', async (_req, reply) => json(reply, 404, { message: 'Not found' }));
-  }, { prefix: '/__control' });
+  }, { prefix: CONTROL_PATH });
   // A file on another site, for the web application's link that leaves its servers.
   app.get('/outside/brochure.txt', async (_req, reply) =>
     reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="brochure.txt"').send(BROCHURE_TXT),
@@ -91,7 +99,7 @@ export async function buildControlApp(deps: ControlDeps): Promise<FastifyInstanc
   return app;
 }
 
-function controlRoutes(app: FastifyInstance, { faults, settings, journal, throttle, listeners }: ControlDeps): void {
+function controlRoutes(app: FastifyInstance, { faults, settings, journal, throttle, webSessions, listeners }: ControlDeps): void {
   const badRequest = (reply: FastifyReply, message: string) => json(reply, 400, { message });
   const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
@@ -149,6 +157,7 @@ function controlRoutes(app: FastifyInstance, { faults, settings, journal, thrott
   app.post('/reset', async (_req, reply) => {
     faults.clear();
     throttle.clear();
+    webSessions.clearRates();
     journal.clear();
     settings.reset();
     await Promise.all([listeners.public, listeners.local].map((l) => l.start(l.port)));

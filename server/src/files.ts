@@ -1,10 +1,11 @@
 // The web application's file pages: downloads of every kind a phone must
 // handle, and an upload form. They sit behind the web session that the entry
 // page starts.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml, webPage } from './html';
+import type { WebSession, WebSessions } from './webSessions';
 
 const FILES_PATH = '/VantroWebAppl/Files';
 const UPLOAD_PATH = '/VantroWebAppl/Upload';
@@ -15,6 +16,8 @@ export const SESSION_COOKIE = 'orvi_web_session';
 const KEY_COOKIE = 'orvi_files_key';
 
 const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 10, fields: 20, fieldSize: 10 * 1024, parts: 30 };
+/** The whole upload request, all its files together. */
+export const UPLOAD_REQUEST_LIMIT = 20 * 1024 * 1024;
 
 /** A one-page PDF that every viewer opens. */
 export const REPORT_PDF = Buffer.from(
@@ -25,6 +28,8 @@ export const REPORT_PDF = Buffer.from(
 export const PAYSLIP_CSV = Buffer.from('Komponente;Betrag\nGrundgehalt;3200,00\nZulage;150,00\n', 'utf8');
 export const PAYSLIP_NAME = 'Gehaltsabrechnung März.csv';
 export const STATEMENT_TXT = Buffer.from('Budget statement FIN01\nOpening 1000\nClosing 750\n', 'utf8');
+/** Each department's statement; only its own people may read it. */
+const STATEMENTS: Record<string, Buffer> = { FIN01: STATEMENT_TXT };
 export const BLOB_TEXT = 'ORVI notes\nmade in the page\n';
 export const BROCHURE_TXT = Buffer.from('ORVI brochure on another site\n', 'utf8');
 
@@ -57,15 +62,24 @@ function dispositionFor(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export interface FilePagesOptions {
-  /** Session ids that the entry page handed out; the logout page takes them back. */
-  sessions: Set<string>;
+  /** The sessions that the entry page hands out; the logout page ends them. */
+  sessions: WebSessions;
+  /** The user's budget department, as the directory has it now. */
+  departmentOf: (userId: string) => string | null;
   /** Where the file on another site lives (the control listener's origin). */
   otherOrigin: () => string;
 }
 
 /** Registers the pages in an encapsulated context, so their form parsers stay off the API. */
-export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin }: FilePagesOptions): void {
+export function registerFilePages(app: FastifyInstance, { sessions, departmentOf, otherOrigin }: FilePagesOptions): void {
+  const sessionOf = new WeakMap<FastifyRequest, WebSession>();
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
       done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -74,10 +88,11 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
 
     // Every page and file needs the web session; a request without one gets the sign-in hint.
     scope.addHook('onRequest', async (req, reply) => {
-      const id = cookieValue(req.headers.cookie, SESSION_COOKIE);
-      if (!id || !sessions.has(id)) {
+      const session = sessions.find(cookieValue(req.headers.cookie, SESSION_COOKIE));
+      if (!session) {
         return html(reply, 401, page('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
       }
+      sessionOf.set(req, session);
     });
 
     scope.get('/VantroWebAppl/Home', async (_req, reply) =>
@@ -91,9 +106,11 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
       ),
     );
 
-    scope.get(FILES_PATH, async (_req, reply) => {
-      // The statement below needs this cookie, which the browser sends to that folder only.
-      reply.header('set-cookie', `${KEY_COOKIE}=${randomBytes(12).toString('base64url')}; Path=${PRIVATE_PATH}; SameSite=Lax; HttpOnly`);
+    scope.get(FILES_PATH, async (req, reply) => {
+      // The statement below needs this cookie, which the browser sends to that folder only; it is this session's own.
+      const session = sessionOf.get(req)!;
+      session.filesKey ??= randomBytes(12).toString('base64url');
+      reply.header('set-cookie', `${KEY_COOKIE}=${session.filesKey}; Path=${PRIVATE_PATH}; SameSite=Lax; HttpOnly`);
       const other = `${otherOrigin()}/outside/brochure.txt`;
       return html(
         reply,
@@ -128,8 +145,15 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
     });
 
     scope.get(`${PRIVATE_PATH}/statement.txt`, async (req, reply) => {
-      if (!cookieValue(req.headers.cookie, KEY_COOKIE)) return html(reply, 403, page('Downloads', '<p id="error">Open the downloads page first</p>'));
-      return attachment(reply, 'text/plain; charset=utf-8', 'attachment; filename="statement-FIN01.txt"', STATEMENT_TXT);
+      const session = sessionOf.get(req)!;
+      const key = cookieValue(req.headers.cookie, KEY_COOKIE);
+      if (!key || !session.filesKey || !sameText(key, session.filesKey)) {
+        return html(reply, 403, page('Downloads', '<p id="error">Open the downloads page first</p>'));
+      }
+      const department = departmentOf(session.userId);
+      const statement = department === null ? undefined : STATEMENTS[department];
+      if (!statement) return html(reply, 403, page('Downloads', '<p id="error">Your department has no budget statement here</p>'));
+      return attachment(reply, 'text/plain; charset=utf-8', `attachment; filename="statement-${department}.txt"`, statement);
     });
 
     scope.get(UPLOAD_PATH, async (_req, reply) =>
@@ -149,12 +173,20 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
 
     scope.post(UPLOAD_PATH, async (req: FastifyRequest, reply) => {
       if (!req.isMultipart()) return html(reply, 415, page('Upload', '<p id="error">Send the form as multipart/form-data</p>'));
+      const tooLarge = () => html(reply, 413, page('Upload', '<p id="error">The upload is too large</p>'));
+      // A request that says it is too large is refused before it is read.
+      if (Number(req.headers['content-length'] ?? 0) > UPLOAD_REQUEST_LIMIT) return tooLarge();
       const rows: string[] = [];
+      let total = 0;
       try {
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;
           let size = 0;
-          for await (const chunk of part.file) size += (chunk as Buffer).length;
+          for await (const chunk of part.file) {
+            size += (chunk as Buffer).length;
+            total += (chunk as Buffer).length;
+            if (total > UPLOAD_REQUEST_LIMIT) throw Object.assign(new Error('upload request too large'), { code: 'FST_REQUEST_TOO_LARGE' });
+          }
           // A field left empty arrives as a part without a name.
           if (!part.filename && size === 0) continue;
           rows.push(
@@ -163,8 +195,8 @@ export function registerFilePages(app: FastifyInstance, { sessions, otherOrigin 
           );
         }
       } catch (err) {
-        const tooLarge = (err as { code?: string }).code?.startsWith('FST_') ?? false;
-        return html(reply, tooLarge ? 413 : 400, page('Upload', `<p id="error">${tooLarge ? 'The upload is too large' : 'The upload could not be read'}</p>`));
+        if ((err as { code?: string }).code?.startsWith('FST_')) return tooLarge();
+        return html(reply, 400, page('Upload', '<p id="error">The upload could not be read</p>'));
       }
       return html(
         reply,

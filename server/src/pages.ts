@@ -1,27 +1,22 @@
 // The web application's own pages: the entry page that turns the app's token
 // into a web session, and the logout page that ends it. The pages behind the
 // session are in files.ts.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AddRoute } from './faults';
 import { cookieValue, FILE_LINKS, registerFilePages, SESSION_COOKIE } from './files';
 import { escapeHtml, webPage } from './html';
 import type { Tokens } from './tokens';
 import type { Directory } from './users';
+import type { WebSessions } from './webSessions';
 
 /** The web application's help pages live elsewhere: another origin, never fetched by the tests. */
 export const HELP_URL = 'https://help.orvi.invalid/';
-
-// A browser holds one web session at a time, so a new entry replaces the
-// cookie's old session; the oldest go beyond the cap, so that repeated
-// sign-ins cannot grow the set for ever.
-const MAX_WEB_SESSIONS = 10_000;
 
 export interface WebPagesDeps {
   directory: Directory;
   tokens: Tokens;
   /** Sessions the entry page handed out; the file pages need one. */
-  webSessions: Set<string>;
+  webSessions: WebSessions;
   /** Where the file on another site lives (the control listener's origin). */
   otherOrigin: () => string;
 }
@@ -29,16 +24,22 @@ export interface WebPagesDeps {
 export function registerWebPages(app: FastifyInstance, route: AddRoute, { directory, tokens, webSessions, otherOrigin }: WebPagesDeps): void {
   route('GET', '/VantroWebAppl/Login', 'VantroWebAppl/Login', async (req, reply) => {
     const token = (req.query as Record<string, unknown>).Token;
-    const claims = typeof token === 'string' ? await tokens.verify(token) : undefined;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!claims) {
+    // Counted before the token is looked at: bad tokens cost as much as good ones.
+    const waitMs = webSessions.entryWait(typeof token === 'string' ? token : '', req.ip);
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+      return reply.code(429).send(webPage('ORVI Web Application', '<p id="error">Too many sign-ins. Try again later.</p>'));
+    }
+    const claims = typeof token === 'string' ? await tokens.verify(token) : undefined;
+    // The session lives only as long as the sign-in behind the token.
+    const chainAlive = claims && tokens.chainCheck(claims.RefreshToken);
+    if (!claims || !chainAlive) {
       return reply.code(401).send(webPage('ORVI Web Application', '<p id="error">Session expired or invalid</p>'));
     }
     const displayName = directory.find(claims.UserName)?.userName ?? '';
-    const session = randomBytes(18).toString('base64url');
-    webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
-    webSessions.add(session);
-    if (webSessions.size > MAX_WEB_SESSIONS) webSessions.delete(webSessions.values().next().value!);
+    // A browser holds one web session at a time: a new entry replaces the cookie's old one.
+    const session = webSessions.open(claims.UserName, chainAlive, cookieValue(req.headers.cookie, SESSION_COOKIE));
     reply.header('set-cookie', `orvi_web_session=${session}; Path=/; SameSite=Lax; HttpOnly`);
     return reply.code(200).send(
       webPage(
@@ -54,7 +55,7 @@ export function registerWebPages(app: FastifyInstance, route: AddRoute, { direct
 
   // Ends the web application's own session: the phone client loads it at logout.
   route('GET', '/VantroWebAppl/Logout', 'VantroWebAppl/Logout', async (req, reply) => {
-    webSessions.delete(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? '');
+    webSessions.end(cookieValue(req.headers.cookie, SESSION_COOKIE));
     return reply
       .code(200)
       .type('text/html; charset=utf-8')
@@ -70,5 +71,5 @@ export function registerWebPages(app: FastifyInstance, route: AddRoute, { direct
       );
   });
 
-  registerFilePages(app, { sessions: webSessions, otherOrigin });
+  registerFilePages(app, { sessions: webSessions, departmentOf: (id) => directory.find(id)?.deptid ?? null, otherOrigin });
 }

@@ -10,6 +10,8 @@ export interface ThrottleLimits {
   windowSeconds: number;
   /** Keys each table holds at most; the one that failed least recently goes first. */
   maxKeys: number;
+  /** Past the count per user, one attempt of that user is judged per this many seconds, from any address. */
+  slowSeconds: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
@@ -18,6 +20,7 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   perAddress: 20,
   windowSeconds: 15 * 60,
   maxKeys: 10000,
+  slowSeconds: 5,
 };
 
 /** Longer user names are refused before they reach the throttle. */
@@ -32,10 +35,12 @@ interface Entry {
   failures: number[];
   /** Attempts being judged right now; each counts as a failure until it ends. */
   pending: number;
+  /** When the next attempt over the limit may be judged. */
+  nextSlotMs?: number;
 }
 
-/** Failures per key over a sliding window, in a map of bounded size. */
-class Table {
+/** Failures (or any events: the entry page counts them all) per key over a sliding window, in a map of bounded size. */
+export class Table {
   // Kept in order of the last failure or attempt, oldest first.
   private readonly entries = new Map<string, Entry>();
 
@@ -65,6 +70,28 @@ class Table {
     if (over <= 0) return 0;
     // Attempts still being judged are taken as failures made now.
     return over <= live.length ? live[over - 1] + this.windowMs - now : this.windowMs;
+  }
+
+  /**
+   * For a key over its limit: milliseconds until its next slot, or 0 when the
+   * slot is free now, which this call then takes.
+   */
+  takeSlot(key: string, now: number, intervalMs: number): number {
+    const e = this.entries.get(key);
+    if (!e) return 0;
+    if (e.nextSlotMs !== undefined && now < e.nextSlotMs) return e.nextSlotMs - now;
+    e.nextSlotMs = now + intervalMs;
+    return 0;
+  }
+
+  /** Counts one event now, if the key has room for it: 0, or milliseconds until it would. */
+  count(key: string, now: number): number {
+    const wait = this.wait(key, now);
+    if (wait > 0) return wait;
+    const e = this.entries.get(key) ?? { failures: [], pending: 0 };
+    e.failures = [...this.live(e, now), now].slice(-this.limit);
+    this.touch(key, e, now);
+    return 0;
   }
 
   begin(key: string, now: number): void {
@@ -130,18 +157,23 @@ export type Attempt =
  * Counts failed sign-ins per user and address, per user and per address over
  * a sliding window. An attempt counts from the moment it is let in, so a
  * burst is judged as if it came one request after another. Only failures
- * stay counted: people who sign in often are never held up.
+ * stay counted: people who sign in often are never held up. Past the count
+ * per user, that user is not shut out: one attempt is judged per slot, from
+ * whichever address comes first, so the real user still gets in while a
+ * guess spread over many addresses crawls.
  */
 export class LoginThrottle {
   private readonly pairs: Table;
   private readonly users: Table;
   private readonly addresses: Table;
+  private readonly slowMs: number;
 
   constructor(
     limits: ThrottleLimits,
     private readonly nowMs: () => number,
   ) {
     const windowMs = limits.windowSeconds * 1000;
+    this.slowMs = limits.slowSeconds * 1000;
     this.pairs = new Table(limits.perUserAddress, windowMs, limits.maxKeys);
     this.users = new Table(limits.perUser, windowMs, limits.maxKeys);
     this.addresses = new Table(limits.perAddress, windowMs, limits.maxKeys);
@@ -157,8 +189,13 @@ export class LoginThrottle {
       [this.users, userKey],
       [this.addresses, address],
     ];
-    const retryAfterMs = Math.max(...keys.map(([t, k]) => t.wait(k, now)));
-    if (retryAfterMs > 0) return { held: true, retryAfterMs };
+    // Per user and address and per address the count holds; per user it only slows.
+    const hardMs = Math.max(this.pairs.wait(keys[0][1], now), this.addresses.wait(address, now));
+    if (hardMs > 0) return { held: true, retryAfterMs: hardMs };
+    if (this.users.wait(userKey, now) > 0) {
+      const slotMs = this.users.takeSlot(userKey, now, this.slowMs);
+      if (slotMs > 0) return { held: true, retryAfterMs: slotMs };
+    }
     for (const [t, k] of keys) t.begin(k, now);
     let open = true;
     return {

@@ -40,6 +40,8 @@ export const DEFAULT_REFRESH_MAX_SECONDS = 30 * 24 * 3600;
 interface Chain {
   userId: string;
   signedInMs: number;
+  /** When its newest refresh token was issued: the only one that can still renew. */
+  lastIssuedMs: number;
   revoked: boolean;
 }
 
@@ -72,12 +74,14 @@ export class Tokens {
   /** A new sign-in: a new chain. */
   issue(user: StoredUser): Promise<TokenPair> {
     this.sweep();
-    return this.issueIn({ userId: user.userId, signedInMs: this.nowMs(), revoked: false }, user);
+    const now = this.nowMs();
+    return this.issueIn({ userId: user.userId, signedInMs: now, lastIssuedMs: now, revoked: false }, user);
   }
 
   private async issueIn(chain: Chain, user: StoredUser): Promise<TokenPair> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.refresh.set(refreshToken, { chain, issuedMs: this.nowMs(), rotated: false });
+    chain.lastIssuedMs = this.nowMs();
+    this.refresh.set(refreshToken, { chain, issuedMs: chain.lastIssuedMs, rotated: false });
     const iat = Math.floor(this.nowMs() / 1000);
     const token = await new SignJWT({
       UserName: user.userId,
@@ -130,6 +134,25 @@ export class Tokens {
     if (!user) return undefined;
     record.rotated = true;
     return this.issueIn(record.chain, user);
+  }
+
+  /**
+   * Whether the sign-in behind a refresh token still lives, as a check to make
+   * later: undefined when the token is of no live sign-in now.
+   */
+  chainCheck(refreshToken: unknown): (() => boolean) | undefined {
+    const record = typeof refreshToken === 'string' ? this.refresh.get(refreshToken) : undefined;
+    if (!record) return undefined;
+    const { chain } = record;
+    const check = () => {
+      const now = this.nowMs();
+      return (
+        !chain.revoked &&
+        now - chain.lastIssuedMs <= this.limits.idleSeconds() * 1000 &&
+        now - chain.signedInMs <= this.limits.maxSeconds() * 1000
+      );
+    };
+    return check() ? check : undefined;
   }
 
   private alive(record: RefreshRecord, now: number): boolean {
