@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { DEMO, backend, openSession, signIn, startApp, webAppSignedIn, type Session } from './context';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { DEMO, appUrl, backend, openSession, signIn, startApp, webAppSignedIn, type Session } from './context';
 
 let s: Session;
 before(async () => {
@@ -15,7 +17,9 @@ test('the splash is in the first drawing, shows the title, and the gate takes ov
   await s.page.addInitScript(`
     window.__splash = {};
     new MutationObserver(() => {
-      if (window.__splash.inFirstDrawing === undefined && document.getElementById('root')?.firstElementChild) {
+      const drawn = document.getElementById('root')?.firstElementChild;
+      // The page's own picture comes before the app's first drawing.
+      if (window.__splash.inFirstDrawing === undefined && drawn && drawn.id !== 'first-picture') {
         window.__splash.inFirstDrawing = document.body.textContent.includes('ORVI - Brontel Information System');
       }
       const shown = document.querySelector('[data-testid="splash"]') !== null;
@@ -91,3 +95,62 @@ test('splash, gate and every screen appear as before, each screen\'s code read i
   await s.page.getByRole('button', { name: 'Library books', exact: true }).waitFor();
   assert.deepEqual(s.pageErrors, []);
 });
+
+test('the page itself draws the splash before the bundle is in, and the splash\'s first frame draws over it without a move', async () => {
+  const context = await phoneContext(s.browser);
+  try {
+    const page = await context.newPage();
+    // Every animation held at its start: the logo at nothing, both spinners upright.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    // The app's faces come after its first frame; kept out, the first frame's faces stay.
+    await page.route('**/*.ttf', (route) => route.abort());
+    let releaseBundle: () => void = () => undefined;
+    const bundleHeld = new Promise<void>((resolve) => (releaseBundle = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await bundleHeld;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.locator('#first-picture').getByText('ORVI - Brontel Information System').waitFor();
+    await page.locator('#first-picture').getByText('Please Wait', { exact: false }).waitFor();
+    const before = await page.screenshot();
+    assert.equal(await page.getByTestId('splash').count(), 0, 'the bundle is still held');
+
+    releaseBundle();
+    await page.getByTestId('splash').waitFor();
+    assert.equal(await page.locator('#first-picture').count(), 0, 'the app\'s drawing replaced the page\'s');
+    const after = await page.screenshot();
+    const diff = await differingPixels(page, before, after);
+    // Antialiasing may differ at an edge; a shift of the text or the spinner moves hundreds of pixels.
+    assert.ok(diff.count <= 40, `${diff.count} of ${diff.total} pixels differ, first at ${diff.first}`);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Pixels that differ by more than antialiasing makes, between two screenshots of one size. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ count: number; total: number; first: string }> {
+  // A string, so that nothing of the test compiler's goes with it.
+  return page.evaluate(`(async () => {
+    const read = async (b64) => {
+      const img = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const ctx = canvas.getContext('2d');
+      ctx.drawImage(img, 0, 0);
+      return ctx.getImageData(0, 0, img.width, img.height);
+    };
+    const [x, y] = await Promise.all([read(${JSON.stringify(a.toString('base64'))}), read(${JSON.stringify(b.toString('base64'))})]);
+    let count = 0;
+    let first = '';
+    for (let i = 0; i < x.data.length; i += 4) {
+      const d = Math.max(Math.abs(x.data[i] - y.data[i]), Math.abs(x.data[i + 1] - y.data[i + 1]), Math.abs(x.data[i + 2] - y.data[i + 2]));
+      if (d > 64) {
+        if (!count) first = ((i / 4) % x.width) + ',' + Math.floor(i / 4 / x.width);
+        count++;
+      }
+    }
+    return { count, total: x.width * x.height, first };
+  })()`);
+}
