@@ -4,7 +4,13 @@ import type { FocusService } from './types';
 // own focus to what a new screen or dialog shows.
 export const focus = {
   moveTo(_target: unknown) {},
+  shownByKeyboard() {
+    return false;
+  },
   remember() {
+    return () => undefined;
+  },
+  keepOnScreen(_target: unknown) {
     return () => undefined;
   },
 } satisfies FocusService;

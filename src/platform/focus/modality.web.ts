@@ -11,6 +11,28 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
+/**
+ * Each overlay's node and what had the focus before it. An overlay that
+ * opens as another closes (an alert in place of a wait indicator) finds the
+ * focus on that other one, which is then gone: the focus goes back to where
+ * that one found it.
+ */
+const cameFrom = new WeakMap<Element, Element | null>();
+/**
+ * The last element that had the focus. A field that lets go of the focus as
+ * it submits (Enter in the password) leaves it on the page just before the
+ * wait indicator opens: that field is where the focus goes back to.
+ */
+let lastHeld: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => (lastHeld = e.target instanceof Element ? e.target : null), true);
+}
+
+function focusNow(): Element | null {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return active;
+  return lastHeld?.isConnected ? lastHeld : null;
+}
 /** The elements made inert here, so that only those are given back. */
 const made = new Set<HTMLElement>();
 let watcher: MutationObserver | null = null;
@@ -55,6 +77,17 @@ function onKey(event: KeyboardEvent): void {
   stops[next].focus();
 }
 
+/**
+ * A press on a part of the overlay that takes no focus (its dim layer, its
+ * text) would give the focus to the page; it stays where it is.
+ */
+function onPress(event: MouseEvent): void {
+  const top = layers[layers.length - 1];
+  const target = event.target;
+  if (!top || !(target instanceof Element) || !top.node.contains(target)) return;
+  if (target.closest('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])') === null) event.preventDefault();
+}
+
 function watch(): void {
   if (watcher || typeof MutationObserver === 'undefined') return;
   // Screens drawn while an overlay is up (a new screen under a wait
@@ -70,19 +103,34 @@ function watch(): void {
   });
   watcher.observe(document.body, { childList: true, subtree: true });
   window.addEventListener('keydown', onKey, true);
+  window.addEventListener('mousedown', onPress, true);
 }
 
 function unwatch(): void {
   watcher?.disconnect();
   watcher = null;
   window.removeEventListener('keydown', onKey, true);
+  window.removeEventListener('mousedown', onPress, true);
+}
+
+/** `el`, or, when it has gone with its overlay, what had the focus before that overlay. */
+function whereFrom(el: Element | null): Element | null {
+  let at = el;
+  for (let hops = 0; at && !at.isConnected && hops < 16; hops++) {
+    let node: Element | null = at;
+    while (node && !cameFrom.has(node)) node = node.parentElement;
+    if (!node) return at;
+    at = cameFrom.get(node) ?? null;
+  }
+  return at;
 }
 
 export const modality = {
   enter(node: unknown, initial?: unknown) {
     if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
-    const layer: Layer = { node, before: document.activeElement };
+    const layer: Layer = { node, before: focusNow() };
     layers.push(layer);
+    cameFrom.set(node, layer.before);
     // inert already hides the rest from screen readers; aria-modal is only valid on a dialog role.
     node.setAttribute('data-modal', 'true');
     apply();
@@ -103,7 +151,7 @@ export const modality = {
       if (i >= 0) layers.splice(i, 1);
       apply();
       if (layers.length === 0) unwatch();
-      const back = layer.before;
+      const back = whereFrom(layer.before);
       const focusStayed = node.contains(document.activeElement) || document.activeElement === document.body;
       if (focusStayed && back instanceof HTMLElement && back.isConnected && back.closest('[inert]') === null) {
         back.focus({ preventScroll: true });

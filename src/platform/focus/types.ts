@@ -23,6 +23,19 @@ export interface ModalityService {
 export interface FocusService {
   /** Focuses a host element (a view's ref), as soon as it can take the focus. */
   moveTo(target: unknown): void;
+  /**
+   * Whether what has the focus now took it from the keyboard (Tab, or a key
+   * whose action moved it), so that its ring is to be drawn; after a touch
+   * or a click it is not.
+   */
+  shownByKeyboard(): boolean;
   /** Notes what has the focus now; the returned call gives it back there. */
   remember(): () => void;
+  /**
+   * While the returned release is not called, a focus that falls to the page
+   * because what held it has gone goes to `target` (a screen's host element,
+   * or a control in it): to the first control of it that the keyboard
+   * reaches. The newest such screen takes it.
+   */
+  keepOnScreen(target: unknown): () => void;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';
@@ -6,6 +6,7 @@ import { WebViewElement } from '@platform/webview/webview';
 import { buildSettings } from '@shared/config/buildSettings';
 import { useScreenState } from '@shared/state/screenState';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
+import { useScreenFocus } from '@shared/ui/screenFocus';
 import { ERROR_PAGE, PRIMARY, SURFACE, bold } from '@shared/ui/theme';
 import { webViewNavigation } from '@shared/webview/navigationPolicy';
 import { BAR_COLOR, BAR_ITEMS } from './bar/barItems';
@@ -22,12 +23,19 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const dressed = useDressedAfterFirstLoad(state);
+  // After a sign-in the login screen has taken the focus with it: the page's frame, or else the bar.
+  const screen = useRef<View>(null);
+  useScreenFocus(screen);
 
   const content = state.content();
 
   return (
     // The web page ends at the keyboard, which Android no longer makes room for.
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight }]} testID="home-screen">
+    <View
+      ref={screen}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + keyboardHeight }]}
+      testID="home-screen"
+    >
       <StatusBar style="dark" />
       <View style={styles.content}>
         {content === 'errorPage' ? (

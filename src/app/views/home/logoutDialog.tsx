@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { backButton } from '@platform/device/backButton';
 import { useModal } from '@shared/ui/modal';
@@ -10,7 +10,9 @@ import { LOGOUT_CANCEL, LOGOUT_QUESTION, LOGOUT_TITLE, LOGOUT_YES } from './text
 /** Only its buttons and the system back key close it; the dimmed area does not. */
 export function LogoutDialog({ state }: { state: _HomePageState }) {
   useEffect(() => backButton.addHandler(state.onLogoutBack), [state]);
-  const modal = useModal<View>();
+  // The focus starts on the choice that loses nothing.
+  const cancel = useRef<View>(null);
+  const modal = useModal<View>(true, cancel);
   const styles = dialogStyles();
   return (
     <View ref={modal} style={[StyleSheet.absoluteFill, styles.barrier]} onStartShouldSetResponder={() => true}>
@@ -21,7 +23,7 @@ export function LogoutDialog({ state }: { state: _HomePageState }) {
         <Text style={styles.dialogText}>{LOGOUT_QUESTION}</Text>
         <View style={styles.dialogButtons}>
           <Button label={LOGOUT_YES} onPress={state.onLogoutYes} style={styles.dialogButton} />
-          <Button label={LOGOUT_CANCEL} onPress={state.onLogoutCancel} style={styles.dialogButton} />
+          <Button label={LOGOUT_CANCEL} onPress={state.onLogoutCancel} buttonRef={cancel} style={styles.dialogButton} />
         </View>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { StatusBar } from '@platform/ui/statusBar';
 import { useScreenState } from '@shared/state/screenState';
 import { fieldErrorProps } from '@shared/ui/a11y';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
+import { useScreenFocus } from '@shared/ui/screenFocus';
 import { CONTROL_HEIGHT, ERROR, OUTLINE, PRIMARY, RADIUS, SURFACE, TEXT, TEXT_SECONDARY, bold, regular } from '@shared/ui/theme';
 import { Button } from '@app/widgets/button';
 import { FormScroll } from '@app/widgets/formScroll';
@@ -38,6 +39,8 @@ export function LoginPage() {
   const insets = useSafeAreaInsets();
   const userId = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
+  // After a logout, or an alert whose field has gone: the first field.
+  useScreenFocus(userId);
   // The focus goes to the first field whose check failed.
   const submit = () => {
     const first = state.submit();

@@ -84,3 +84,58 @@ test('what is drawn behind an open overlay is out of reach too, and inert set by
   expect(reachable('late')).toBe(true);
   expect($('drawer').hasAttribute('inert')).toBe(true);
 });
+
+// A wait indicator that gives way to an alert: in one redraw, so either may
+// come first, and each overlay's node may leave the page before or after its release.
+test.each([
+  ['the alert opens before the wait is released', true, false],
+  ['the wait is released before the alert opens', false, false],
+  ['the alert opens first and each node leaves before its release', true, true],
+])('an alert in place of a wait indicator gives the focus back to where the wait found it: %s', (_, alertFirst, removedFirst) => {
+  const { $ } = page();
+  const wait = document.createElement('div');
+  $('dialogs').appendChild(wait);
+  $('user').focus();
+  const releaseWait = modality.enter(wait);
+  expect(document.activeElement).toBe(wait);
+  const closeWait = () => {
+    if (removedFirst) wait.remove();
+    releaseWait();
+    wait.remove();
+  };
+  let releaseAlert: () => void;
+  if (alertFirst) {
+    releaseAlert = modality.enter($('alert'), $('ok'));
+    closeWait();
+  } else {
+    closeWait();
+    releaseAlert = modality.enter($('alert'), $('ok'));
+  }
+  expect(document.activeElement).toBe($('ok'));
+  if (removedFirst) $('alert').remove();
+  releaseAlert();
+  expect(document.activeElement).toBe($('user'));
+});
+
+test('a field that let go of the focus just before the overlay opened gets it back when it closes', () => {
+  const { $ } = page();
+  $('user').focus();
+  // As a field does when Enter submits it.
+  $('user').blur();
+  expect(document.activeElement).toBe(document.body);
+  const release = modality.enter($('alert'), $('ok'));
+  release();
+  expect(document.activeElement).toBe($('user'));
+});
+
+test('a press on a part of an open overlay that takes no focus leaves the focus where it is; on its controls, or once closed, the browser has its way', () => {
+  const { $ } = page();
+  const text = document.createElement('p');
+  $('alert').appendChild(text);
+  const press = (el: Element) => !el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+  const release = modality.enter($('alert'), $('ok'));
+  const whileOpen = [press(text), press($('alert')), press($('ok'))];
+  release();
+  expect(whileOpen).toEqual([true, true, false]);
+  expect(press(text)).toBe(false);
+});
