@@ -289,6 +289,57 @@ test('keyboard walk on the home screen: drawer, information box and logout quest
   await afterStep(s.page, 'signing in again', HOME_LANDING);
 });
 
+/** The keyboard ring of the focused control and of the box around it: outline style and colour. */
+const rings = (page: Page) =>
+  // A string, so that nothing of the test compiler's goes with it.
+  page.evaluate(`(() => {
+    const ring = (e) => {
+      const cs = getComputedStyle(e);
+      return cs.outlineStyle === 'none' || cs.outlineWidth === '0px' ? 'none' : cs.outlineStyle + ' ' + cs.outlineColor;
+    };
+    const el = document.activeElement;
+    return { own: ring(el), box: ring(el.parentElement) };
+  })()`) as Promise<{ own: string; box: string }>;
+const RING = 'solid rgb(26, 115, 232)';
+
+test('the login fields and the profile drop-downs draw the keyboard ring on their box, and only for the keyboard', async () => {
+  await startApp(s.page);
+  await s.page.getByText('Sign in to ORVI Mobile').waitFor();
+  await s.page.getByLabel('User ID').click();
+  await focusOn(s.page, 'User ID');
+  assert.deepEqual(await rings(s.page), { own: 'none', box: 'none' }, 'a click shows no ring');
+  await s.page.keyboard.type(DEMO.id);
+  await s.page.keyboard.press('Tab');
+  await focusOn(s.page, 'Password');
+  assert.deepEqual(await rings(s.page), { own: 'none', box: RING }, 'Tab rings the field\'s box');
+  await s.page.keyboard.press('Shift+Tab');
+  await focusOn(s.page, 'User ID');
+  assert.deepEqual(await rings(s.page), { own: 'none', box: RING });
+  await s.page.keyboard.press('Tab');
+  await s.page.keyboard.type(DEMO.password);
+  await s.page.keyboard.press('Enter');
+  await webAppSignedIn(s.page);
+
+  await s.page.getByRole('tab', { name: 'Profile' }).click();
+  await s.page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await focusOn(s.page, 'Name');
+  const group = s.page.getByRole('combobox', { name: 'User Group' });
+  // On from the name by Tab, over the fields between.
+  for (let i = 0; i < 10 && (await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== 'User Group'; i++) {
+    await s.page.keyboard.press('Tab');
+  }
+  await focusOn(s.page, 'User Group');
+  assert.deepEqual(await rings(s.page), { own: 'none', box: RING }, 'Tab rings the drop-down\'s box');
+  await s.page.keyboard.press('Tab');
+  await focusOn(s.page, 'Departement');
+  assert.deepEqual(await rings(s.page), { own: 'none', box: RING });
+  assert.equal(
+    await group.evaluate((el) => getComputedStyle(el.parentElement!).outlineStyle),
+    'none',
+    'the ring leaves with the focus',
+  );
+});
+
 test('the logout question starts on Cancel, which shows its ring when opened from the keyboard', async () => {
   await signedInHome(s.page);
   await s.page.getByRole('tab', { name: 'Home' }).focus();

@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import type { PickerProps } from './types';
 
 /** The platform's choice of one value: a drop-down list on Android, a wheel on iOS. */
-export function Picker({ label, items, selected, placeholder, enabled, pickerRef, onValueChange, style, itemStyle }: PickerProps) {
+export function Picker({ label, items, selected, placeholder, enabled, pickerRef, onValueChange, onFocus, onBlur, style, itemStyle }: PickerProps) {
   return (
     <NativePicker
       ref={pickerRef as RefObject<NativePicker<string> | null>}
@@ -12,6 +12,8 @@ export function Picker({ label, items, selected, placeholder, enabled, pickerRef
       enabled={enabled}
       mode="dropdown"
       onValueChange={(value) => onValueChange(String(value))}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={style}
       itemStyle={itemStyle}
     >

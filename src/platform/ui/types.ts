@@ -33,6 +33,8 @@ export interface PickerProps {
   /** The host element, for moving the focus to it. */
   pickerRef: RefObject<unknown>;
   onValueChange: (value: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
   style: StyleProp<TextStyle>;
   /** The wheel's entries on iOS. */
   itemStyle: StyleProp<TextStyle>;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';
 import { useScreenState } from '@shared/state/screenState';
 import { fieldErrorProps } from '@shared/ui/a11y';
+import { FOCUS_RING_STYLE, NO_OWN_RING, useFocusRing } from '@shared/ui/focusRing';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
 import { useScreenFocus } from '@shared/ui/screenFocus';
 import { CONTROL_HEIGHT, ERROR, OUTLINE, PRIMARY, RADIUS, SURFACE, TEXT, TEXT_SECONDARY, bold, regular } from '@shared/ui/theme';
@@ -41,6 +42,7 @@ export function LoginPage() {
   const password = useRef<TextInput>(null);
   // After a logout, or an alert whose field has gone: the first field.
   useScreenFocus(userId);
+  const rings = { userId: useFocusRing(), password: useFocusRing() };
   // The focus goes to the first field whose check failed.
   const submit = () => {
     const first = state.submit();
@@ -72,7 +74,7 @@ export function LoginPage() {
       <View style={[styles.card, { marginTop: -logoHeight * CARD_OVERLAP }]}>
         <FormScroll contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}>
           {headerSection(state)}
-          {textSection(state, userId, password, submit)}
+          {textSection(state, userId, password, submit, rings)}
           {buttonSection(state, submit)}
         </FormScroll>
       </View>
@@ -97,10 +99,11 @@ function textSection(
   userId: RefObject<TextInput | null>,
   password: RefObject<TextInput | null>,
   submit: () => void,
+  rings: Record<'userId' | 'password', ReturnType<typeof useFocusRing>>,
 ) {
   return (
     <View style={styles.fields}>
-      <View style={[styles.field, state.userIdError ? styles.fieldError : null]}>
+      <View style={[styles.field, state.userIdError ? styles.fieldError : null, rings.userId.ring && FOCUS_RING_STYLE]}>
         <Icon name="person" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
@@ -111,6 +114,8 @@ function textSection(
           value={state.userIdInput}
           onChangeText={(t) => state.setUserId(t)}
           ref={userId}
+          onFocus={rings.userId.onFocus}
+          onBlur={rings.userId.onBlur}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
@@ -125,7 +130,7 @@ function textSection(
           {state.userIdError}
         </Text>
       ) : null}
-      <View style={[styles.field, state.passwordError ? styles.fieldError : null]}>
+      <View style={[styles.field, state.passwordError ? styles.fieldError : null, rings.password.ring && FOCUS_RING_STYLE]}>
         <Icon name="lock" size={22} color={TEXT_SECONDARY} />
         <TextInput
           style={styles.input}
@@ -139,6 +144,8 @@ function textSection(
           autoCapitalize="none"
           autoCorrect={false}
           ref={password}
+          onFocus={rings.password.onFocus}
+          onBlur={rings.password.onBlur}
           returnKeyType="go"
           onSubmitEditing={submit}
         />
@@ -198,7 +205,7 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: ERROR },
   // minWidth 0: a browser's input would not shrink below its own width and push the eye out.
-  input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT },
+  input: { ...regular, flex: 1, minWidth: 0, minHeight: CONTROL_HEIGHT, paddingHorizontal: 10, fontSize: 16, color: TEXT, ...NO_OWN_RING },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { ...regular, marginTop: 4, marginLeft: 12, fontSize: 12, color: ERROR },
   button: { marginTop: 32, minHeight: CONTROL_HEIGHT + 4, borderWidth: 0 },

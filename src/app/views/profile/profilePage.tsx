@@ -7,6 +7,7 @@ import { Picker } from '@platform/ui/picker';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';
 import { useScreenState } from '@shared/state/screenState';
+import { FOCUS_RING_STYLE, NO_OWN_RING, useFocusRing } from '@shared/ui/focusRing';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
 import {
   CONTROL_HEIGHT,
@@ -228,15 +229,18 @@ interface DropDownProps {
 }
 
 function DropDownField({ label, dropDown, pickerRef, onChoose }: DropDownProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
     <View style={styles.dropColumn}>
       <Text style={styles.label}>{label}</Text>
       {/* The iOS wheel has no switch of its own; locking its touches keeps it closed in display mode. */}
-      <View style={[styles.dropBox, dropDown.enabled ? styles.boxed : [styles.plain, styles.locked]]}>
+      <View style={[styles.dropBox, dropDown.enabled ? styles.boxed : [styles.plain, styles.locked], ring && FOCUS_RING_STYLE]}>
         <Picker
           label={label}
           {...dropDown}
           pickerRef={pickerRef}
+          onFocus={onFocus}
+          onBlur={onBlur}
           onValueChange={(value) => {
             if (dropDown.placeholder === null || value !== dropDown.placeholder) onChoose(value);
           }}
@@ -296,6 +300,7 @@ const styles = StyleSheet.create({
     color: TEXT,
     borderWidth: 0,
     backgroundColor: 'transparent',
+    ...NO_OWN_RING,
   },
   pickerPlain: { ...pickerPlainWeb },
   pickerItem: { ...regular, height: 120, fontSize: 16, color: TEXT },
