@@ -33,9 +33,10 @@ const homes: HTMLElement[] = [];
 let held: Element | null = null;
 let watcher: MutationObserver | null = null;
 
-const onFocusIn = (e: FocusEvent) => {
-  held = e.target instanceof Element ? e.target : null;
-};
+// Followed from the start, whichever screen is the first to keep the focus.
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => (held = e.target instanceof Element ? e.target : null), true);
+}
 
 function fellToPage(): boolean {
   const active = document.activeElement;
@@ -57,7 +58,6 @@ function keepOnScreen(target: unknown): () => void {
   if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return () => undefined;
   homes.push(target);
   if (!watcher && typeof MutationObserver !== 'undefined') {
-    document.addEventListener('focusin', onFocusIn, true);
     watcher = new MutationObserver(rescue);
     watcher.observe(document.body, { childList: true, subtree: true });
   }
@@ -65,6 +65,10 @@ function keepOnScreen(target: unknown): () => void {
   return () => {
     const i = homes.indexOf(target);
     if (i >= 0) homes.splice(i, 1);
+    if (homes.length === 0) {
+      watcher?.disconnect();
+      watcher = null;
+    }
   };
 }
 
