@@ -3,6 +3,7 @@ const { withCleartextFor } = require('./plugins/withCleartextFor');
 const { resolveBuildSettings } = require('./plugins/settings');
 const { appLockConfig, withPrivateWindow } = require('./plugins/withAppLock');
 const { withDevelopmentClient } = require('./plugins/withDevelopmentClient');
+const { withManagedConfig } = require('./plugins/withManagedConfig');
 
 // Build settings. They are fixed in the bundle; ORVI_* variables override them
 // at build time so that a deployment or a test targets its own servers.
@@ -84,4 +85,4 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
   );
 
 export default (context: ConfigContext): ExpoConfig =>
-  withDevelopmentClient(withPrivateWindow(appConfig(context), settings), { development: !settings.release });
+  withDevelopmentClient(withManagedConfig(withPrivateWindow(appConfig(context), settings), settings), { development: !settings.release });

@@ -5,6 +5,7 @@ import { fakeBuildConfig } from './fakes/buildConfig';
 import type { Backend } from './backend';
 import { resetPreferencesForTests } from '@platform/storage/preferences';
 import { resetBuildSettingsCache } from '@shared/config/buildSettings';
+import { settingsStore } from '@shared/config/settings';
 import { resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { asyncStorageData } from './fakes/asyncStorage';
 import { secureStoreData } from './fakes/secureStore';
@@ -105,4 +106,5 @@ export function freshStart(): void {
   secureStoreData.reset();
   resetPreferencesForTests();
   resetGlobalsForTests();
+  settingsStore.reset();
 }

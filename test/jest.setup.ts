@@ -23,6 +23,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./fakes/backHandler'));
 jest.mock('../modules/orvi-cookies/src/OrviCookiesModule', () => require('./fakes/cookies'));
 jest.mock('../modules/orvi-clock/src/OrviClockModule', () => require('./fakes/clock'));
+jest.mock('../modules/orvi-managed/src/OrviManagedModule', () => require('./fakes/managed'));
 // The app speaks to expo-file-system's native module itself; expo-sharing runs
 // its own JavaScript. Beneath them: in-memory files and a recording share sheet.
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExponentFileSystem = require('./fakes/fileSystem').default;

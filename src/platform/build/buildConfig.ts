@@ -10,6 +10,9 @@ export interface RawBuildConfig {
   appLock?: string;
   appLockAfterSeconds?: number;
   privatePreview?: string;
+  /** What a managed value is checked against: whether this is a release, and the hosts its network policy lets plain HTTP reach. */
+  release?: boolean;
+  cleartextHosts?: string[];
 }
 
 export function readBuildConfig(): RawBuildConfig {
@@ -22,5 +25,7 @@ export function readBuildConfig(): RawBuildConfig {
     appLock: extra.appLock,
     appLockAfterSeconds: extra.appLockAfterSeconds,
     privatePreview: extra.privatePreview,
+    release: extra.release,
+    cleartextHosts: extra.cleartextHosts,
   };
 }

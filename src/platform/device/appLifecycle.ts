@@ -22,4 +22,7 @@ export const appLifecycle = {
     });
     return () => subscription?.remove();
   },
+  inFront() {
+    return AppState.currentState === 'active';
+  },
 } satisfies AppLifecycleService;

@@ -14,6 +14,8 @@ export interface AppLifecycleService {
   onForeground(listener: () => void): () => void;
   /** Calls the listener on every change of the app's state; returns the unsubscribe function. */
   onStateChange(listener: (state: AppStateKind) => void): () => void;
+  /** The app is in front now. */
+  inFront(): boolean;
 }
 
 /** How the phone can prove its owner: nothing, a passcode only, or biometrics (weak or strong class). */

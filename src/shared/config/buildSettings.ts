@@ -14,6 +14,10 @@ export interface BuildSettings {
   probeHost: string;
   logoUrl: string;
   lock: LockSettings;
+  /** A release build; a build that does not say is taken for one. */
+  release: boolean;
+  /** Hosts the build's network policy lets plain HTTP reach, lower-cased. */
+  cleartextHosts: string[];
 }
 
 /** The build checked these; a value that is none of them here keeps to the safe side. */
@@ -40,6 +44,8 @@ export function buildSettings(): BuildSettings {
       probeHost: raw.probeHost,
       logoUrl: raw.logoUrl,
       lock: lockSettings(raw),
+      release: raw.release !== false,
+      cleartextHosts: Array.isArray(raw.cleartextHosts) ? raw.cleartextHosts.map((h) => String(h).toLowerCase()) : [],
     };
   }
   return cached;

@@ -41,4 +41,29 @@ function parseServerAddress(setting) {
   return { host, port, baseUrl: `${scheme}://${authority}/` };
 }
 
-module.exports = { parseServerAddress, numericHostProblem };
+// Names a phone resolves to itself.
+const LOOPBACK_NAMES = ['localhost', 'localhost.localdomain', 'ip6-localhost', 'ip6-loopback'];
+
+/**
+ * The phone itself: loopback names, 127.0.0.0/8 and 0.0.0.0/8, and IPv6's
+ * ::1, :: and the IPv4-mapped forms of those, as a URL parser writes them.
+ * Takes a host already read by the app's parser or by URL.
+ */
+function isLoopback(host) {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  if (h.startsWith('[')) {
+    const v6 = h.slice(1, -1);
+    if (v6 === '::1' || v6 === '::') return true;
+    const mapped = /^::(?:ffff:)?([0-9a-f]{1,4}):[0-9a-f]{1,4}$/.exec(v6);
+    return mapped !== null && [0, 127].includes(parseInt(mapped[1], 16) >> 8);
+  }
+  if (/^\d+(\.\d+){3}$/.test(h)) return ['0', '127'].includes(h.split('.')[0]);
+  return LOOPBACK_NAMES.includes(h) || h.endsWith('.localhost');
+}
+
+/** The host as written in a URL's text, before a URL parser rewrites numeric forms. */
+function writtenHost(url) {
+  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1] ?? '';
+}
+
+module.exports = { parseServerAddress, numericHostProblem, isLoopback, writtenHost };

@@ -8,7 +8,8 @@ import { webSession } from '@platform/webview/webSession';
 import type { Stamp } from '@platform/clock/types';
 import type { AppStateKind, DeviceAuthLevel, DeviceAuthOutcome, DeviceAuthService } from '@platform/device/types';
 import type { Preferences, SealedStorageService } from '@platform/storage/types';
-import { buildSettings, type LockSettings } from '@shared/config/buildSettings';
+import type { LockSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 import { Emitter } from '@shared/state/emitter';
 import { LOCKOUT_TEXT, PROMPT_FAILED_TEXT, PROMPT_TEXT, type LOCK_END_TEXTS } from './lockTexts';
 import { BINDING_KEY, SEAL_KEY, SEAL_NONCE_KEY } from './lockSeal';
@@ -138,7 +139,7 @@ export class AppLock {
 
   constructor(deps: Partial<AppLockDeps> = {}) {
     this.deps = {
-      settings: () => buildSettings().lock,
+      settings: () => settings().lock,
       auth: deviceAuth,
       sealed: sealedStorage,
       preferences: getPreferences,
@@ -161,7 +162,9 @@ export class AppLock {
 
   /** Follows the app's state from now on; called once at start. */
   start(): void {
-    if (this.stopWatching || (!this.enabled && !this.coverOn)) return;
+    // Watched with both off too, where the platform has the prompt: a managed
+    // configuration may turn the cover on while the app runs.
+    if (this.stopWatching || !this.deps.auth.supported) return;
     this.stopWatching = this.deps.onStateChange((state) => this.stateChanged(state));
   }
 

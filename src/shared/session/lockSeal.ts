@@ -1,6 +1,6 @@
 import { log } from '@platform/log';
 import { sealedStorage } from '@platform/storage/secureStorage';
-import { buildSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 
 // The app lock's entries. The seal lives in the sealed storage; the other two
 // are plain preferences of the session, so a logout's clear takes them along.
@@ -14,6 +14,6 @@ export const SEAL_NONCE_KEY = 'appLockNonce';
 
 /** The seal goes with the session it was made for. Nothing happens with the lock off. */
 export function dropSeal(): void {
-  if (buildSettings().lock.appLock === 'off' || !sealedStorage.supported) return;
+  if (settings().lock.appLock === 'off' || !sealedStorage.supported) return;
   sealedStorage.remove(SEAL_KEY).catch((err: unknown) => log(`app lock: seal not removed: ${String(err)}`));
 }

@@ -1,6 +1,6 @@
 import { tcp } from '@platform/network/tcp';
 import { SocketError } from '@platform/network/types';
-import { buildSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 
 const API_PATH = 'VantroApi/api/';
 
@@ -29,7 +29,7 @@ let _currDateTime: string | null = null;
 export const globals = {
   /** Base URL of the chosen server; the public server until a selection picks the local one. */
   get servername(): string {
-    return (_servername ??= buildSettings().publicServer.baseUrl);
+    return (_servername ??= settings().publicServer.baseUrl);
   },
   set servername(v: string) {
     _servername = v;
@@ -108,7 +108,7 @@ export class VantroServer {
    */
   async init(timeoutMs = 5000): Promise<void> {
     globals.isOnline = false;
-    const { publicServer, localServer } = buildSettings();
+    const { publicServer, localServer } = settings();
     let chosen: string | null = null;
     for (const server of [publicServer, localServer]) {
       try {

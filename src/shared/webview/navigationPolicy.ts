@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import type { NavigationRoute, NavigationRule } from '@platform/webview/types';
-import { buildSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 
 // Schemes that only mean something inside a web view: never a top page of
 // ours, and nothing another app should be asked to open.
@@ -101,7 +101,7 @@ function browserOrigin(url: string): string | null {
 
 /** This build's two servers' base URLs. */
 export function servers(): string[] {
-  const { publicServer, localServer } = buildSettings();
+  const { publicServer, localServer } = settings();
   return [publicServer.baseUrl, localServer.baseUrl];
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '@platform/ui/safeArea';
 import { StatusBar } from '@platform/ui/statusBar';
 import { WebViewElement } from '@platform/webview/webview';
-import { buildSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 import { useScreenState } from '@shared/state/screenState';
 import { useKeyboardHeight } from '@shared/ui/keyboard';
 import { useScreenFocus } from '@shared/ui/screenFocus';
@@ -57,7 +57,7 @@ export function HomePage() {
       {dressed && state.drawerOpen ? (
         <BottomDrawer
           visible={state.drawerOpen}
-          logoUrl={buildSettings().logoUrl}
+          logoUrl={settings().logoUrl}
           onBackRequest={state.onDrawerBackRequest}
           onDismissed={state.onDrawerDismissed}
           onBack={() => state._action('Back')}

@@ -8,6 +8,7 @@ import { ClsUDF } from '@shared/support/vantroclass';
 import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
 import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
+import { settings } from '@shared/config/settings';
 import { VantroServer } from '@shared/support/vantroglobal';
 import { Changes } from '@shared/state/emitter';
 import { ScreenState } from '@shared/state/screenState';
@@ -53,7 +54,8 @@ export class _LoginPageState extends ScreenState {
   private attempts = 0;
 
   showPassword = false;
-  userIdInput = '';
+  // Read as the screen opens: a managed name never replaces what is being typed.
+  userIdInput = settings().userId ?? '';
   passwordInput = '';
   userIdError: string | undefined;
   passwordError: string | undefined;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { buildSettings } from '@shared/config/buildSettings';
+import { settings } from '@shared/config/settings';
 import type { Changes } from '@shared/state/emitter';
 import { useChanges } from '@shared/state/screenState';
 import { globals } from '@shared/support/vantroglobal';
@@ -13,7 +13,7 @@ function serverIndicatorText(isOnline: boolean, servername: string, localBaseUrl
 }
 
 export function serverIndicator(): string {
-  return serverIndicatorText(globals.isOnline, globals.servername, buildSettings().localServer.baseUrl);
+  return serverIndicatorText(globals.isOnline, globals.servername, settings().localServer.baseUrl);
 }
 
 /** The header's line on where the app is talking to; redrawn by itself when a server selection ends. */

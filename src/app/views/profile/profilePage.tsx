@@ -141,6 +141,7 @@ function UserForm({ state, form }: { state: _ProfilePageState; form: ProfileForm
         </Text>
         {edit ? <EditButton button={edit} buttonRef={editRef} /> : null}
       </View>
+      {state.managedNotice ? <Text style={styles.managed}>{state.managedNotice}</Text> : null}
 
       <Field
         {...FIELDS.name}
@@ -278,6 +279,7 @@ const styles = StyleSheet.create({
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: 8 },
   heading: { ...bold, fontSize: 18, color: TEXT },
+  managed: { ...regular, fontSize: 14, color: TEXT, marginBottom: 12 },
   editButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   editCircle: { width: 30, height: 30, borderRadius: 15, backgroundColor: EDIT_BUTTON, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },

@@ -8,7 +8,8 @@ import type { Users } from '@shared/models/vantromodel';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { INFO_BUTTON, INFO_MESSAGE, INFO_TITLE } from '@shared/ui/dialogs';
 import { ScreenState } from '@shared/state/screenState';
-import { CANCEL_LABEL, EDIT_LABEL, SAVE_LABEL, profileTitle } from './texts';
+import { settings } from '@shared/config/settings';
+import { CANCEL_LABEL, EDIT_LABEL, MANAGED_TEXT, SAVE_LABEL, profileTitle } from './texts';
 import { globals } from '@shared/support/vantroglobal';
 import { nav } from '@app/main/navigation';
 
@@ -126,6 +127,11 @@ export class _ProfilePageState extends ScreenState {
     this.apiUser = apiUser;
     this.apiMasterData = apiMasterData;
     this.webView = webView;
+  }
+
+  /** Said when the device management sets any of the app's settings. */
+  get managedNotice(): string | null {
+    return settings().managed ? MANAGED_TEXT : null;
   }
 
   get title(): string {

@@ -22,3 +22,4 @@ export const DEPARTEMENT_LABEL = 'Departement';
 export const errorText = (message: string) => `Error: ${message}`;
 export const NOT_FOUND_TEXT = 'Data not found';
 export const LOADING_LABEL = 'Loading';
+export const MANAGED_TEXT = 'Managed by your organisation';
