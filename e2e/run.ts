@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 import { startBackendProcess } from '@test/backend';
 import { freePort } from '@test/ports';
+import { MANAGED_FILE, managedBuildEnv } from '../scripts/demoManaged';
 import { findChromium } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,6 +26,8 @@ async function main() {
     // CORS headers: as a public probe host would answer.
     ORVI_PROBE_HOST: `http://localhost:${control}`,
     ORVI_LOGO_URL: `http://127.0.0.1:${pub}/assets/network-logo.jpg`,
+    // As the demo's --managed builds it; the suites write the file.
+    ...managedBuildEnv(MANAGED_FILE),
   };
   if (!process.env.E2E_SKIP_BUILD) {
     console.log('building the web app for the browser tests…');
@@ -40,6 +43,9 @@ async function main() {
     if (build.status !== 0) throw new Error('web build failed');
     writeFileSync(portsFile, JSON.stringify([pub, loc, control]));
   }
+  // No device management until a suite sets one.
+  const managedFile = path.join(OUT, MANAGED_FILE);
+  writeFileSync(managedFile, '{}');
   const backend = await startBackendProcess({
     ORVI_PUBLIC_PORT: String(pub),
     ORVI_LOCAL_PORT: String(loc),
@@ -68,6 +74,7 @@ async function main() {
         E2E_PUBLIC_PORT: String(pub),
         E2E_LOCAL_PORT: String(loc),
         E2E_CONTROL_PORT: String(control),
+        E2E_MANAGED_FILE: managedFile,
       },
     });
     child.on('exit', (c) => resolve(c ?? 1));

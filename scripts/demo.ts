@@ -2,17 +2,21 @@
 //   npm run demo                  web app on 4000, public API on 4100, local on 4101
 //   npm run demo -- --port 5200   web app on 5200, public API on 5300, local on 5301
 // (or ORVI_DEMO_PORT=5200); the build is made for the ports the back end listens on.
+//   npm run demo -- --managed managed.json   with a simulated device management (scripts/demoManaged.ts)
 import { spawn, spawnSync } from 'child_process';
 import path from 'path';
 import { busyPortsSync } from './demoPorts';
+import { managedBuildEnv, managedOption, serveManaged } from './demoManaged';
 import { demoSettings } from './demoSettings';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.resolve(ROOT, process.env.ORVI_DEMO_OUT_DIR ?? 'dist');
 
 let settings;
+let managed;
 try {
-  settings = demoSettings(process.argv.slice(2), process.env);
+  managed = managedOption(process.argv.slice(2));
+  settings = demoSettings(managed.rest, process.env);
 } catch (err) {
   console.error(`demo: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(2);
@@ -29,9 +33,10 @@ refuseBusyPorts(settings);
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, ...settings.build, CI: '1' },
+  env: { ...process.env, ...settings.build, ...managedBuildEnv(managed.file), CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+serveManaged(managed.file, OUT);
 
 const server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   cwd: ROOT,

@@ -26,11 +26,13 @@ const configured = (s: Settings): string[] => [s.publicServer.baseUrl, s.localSe
  * Follows the device management's values while the app runs. New servers
  * wait for the next server selection; a session whose server is no longer
  * configured ends at once, and `onEnded` takes the user to the login screen.
+ * @internal exported for its tests
  */
 export class ManagedChanges {
   private readonly deps: ManagedDeps;
   private stopWatching: (() => void) | null = null;
   private lastReport = '';
+  private readings = 0;
   /** Readings run one after another: a later one always has the last word. */
   private queue: Promise<void> = Promise.resolve();
   onEnded: () => void = () => undefined;
@@ -69,8 +71,9 @@ export class ManagedChanges {
       this.lastReport = report;
       this.deps.service.report(states);
     }
-    // The session's server is the one the last selection chose.
-    if (!configured(after).includes(globals.servername)) await this.endSession();
+    // The session's server is the one the last selection chose. The start's
+    // reading comes before any selection: the gate's tries the new servers.
+    if (this.readings++ > 0 && !configured(after).includes(globals.servername)) await this.endSession();
   }
 
   private async endSession(): Promise<void> {

@@ -5,17 +5,14 @@ import { isLoopback, numericHostProblem, parseServerAddress, writtenHost, type S
 // when present and valid, and only in the safe direction: servers and the
 // logo as a release build would take them, the lock tighter, never looser.
 
-const MANAGED_KEYS = [
-  'publicServer',
-  'localServer',
-  'logoUrl',
-  'appLock',
-  'appLockAfterSeconds',
-  'privatePreview',
-  'userId',
-] as const;
-
-type ManagedKey = (typeof MANAGED_KEYS)[number];
+type ManagedKey =
+  | 'publicServer'
+  | 'localServer'
+  | 'logoUrl'
+  | 'appLock'
+  | 'appLockAfterSeconds'
+  | 'privatePreview'
+  | 'userId';
 
 /** What the app takes from the build and the device management together. */
 export interface Settings {

@@ -84,6 +84,14 @@ describe('a session whose server is no longer configured', () => {
     expect(ended).toBe(1);
   });
 
+  test('is left to the gate at start, before any selection has chosen a server', async () => {
+    await signedIn();
+    managedDevice.values = { publicServer: 'orvi.acme.example', localServer: 'orvi-office.acme.example' };
+    await changes.start();
+    expect(ended).toBe(0);
+    expect(globals.servername).toBe('http://orvi.acme.example/');
+  });
+
   test.each([
     ['only the user changes', { userId: 'd.anggraini' }],
     ['the other server moves', { localServer: 'orvi-office.acme.example' }],

@@ -16,6 +16,7 @@ import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { ProfilePage } from '../profilePage';
 import { _ProfilePageState, decideBody, dropDown } from '../profilePageState';
 import { profileTitle } from '../texts';
+import { settingsStore } from '@shared/config/settings';
 
 const API = '/VantroApi/api/';
 const backend = suiteBackend();
@@ -196,6 +197,20 @@ describe('profile screen against the back end', () => {
       Save: FONT_BOLD,
       Cancel: FONT_BOLD,
     });
+  });
+
+  test.each([
+    ['says so when the device management sets a value', { userId: 'd.anggraini' }, true],
+    ['says nothing when all it sends is refused', { appLockAfterSeconds: 'soon' }, false],
+  ])('%s', async (_what, managed, shown) => {
+    settingsStore.apply(managed);
+    try {
+      await openProfile();
+      await formSettled(3);
+      expect(screen.queryByText('Managed by your organisation') !== null).toBe(shown);
+    } finally {
+      settingsStore.reset();
+    }
   });
 
   test('typed text survives Cancel; reopening shows the back end again; Back closes and shows the web view', async () => {
