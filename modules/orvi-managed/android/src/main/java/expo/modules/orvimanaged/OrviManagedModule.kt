@@ -23,6 +23,7 @@ class KeyState : Record {
 
 class OrviManagedModule : Module() {
   private var receiver: BroadcastReceiver? = null
+  private var registeredOn: Context? = null
 
   private val context: Context?
     get() = appContext.reactContext?.applicationContext
@@ -47,11 +48,13 @@ class OrviManagedModule : Module() {
         ctx.registerReceiver(r, filter)
       }
       receiver = r
+      registeredOn = ctx
     }
 
     OnDestroy {
-      receiver?.let { r -> runCatching { context?.unregisterReceiver(r) } }
+      receiver?.let { r -> runCatching { registeredOn?.unregisterReceiver(r) } }
       receiver = null
+      registeredOn = null
     }
 
     // A change made while the app was stopped sends no broadcast.
@@ -88,7 +91,8 @@ class OrviManagedModule : Module() {
     val out = HashMap<String, Any>()
     for (key in bundle.keySet()) {
       @Suppress("DEPRECATION")
-      when (val v = bundle.get(key)) {
+      val v = bundle.get(key)
+      when (v) {
         is String -> out[key] = v
         is Boolean -> out[key] = v
         is Int -> out[key] = v
