@@ -5,6 +5,7 @@ import { phoneContext } from '../e2e/browser';
 import { DEMO } from '../e2e/context';
 import { marksScript, type PageMarks, type Watch } from './marks';
 import { unionLength, type Interval } from './stats';
+import { mainThreadTasks, startTrace, stopTrace, threadTimeBetween, type ThreadTime } from './trace';
 
 const TEXT = {
   splash: 'ORVI - Brontel Information System',
@@ -38,6 +39,9 @@ export interface Urls {
 /** What one app run measured; a figure that failed carries its reason instead. */
 export interface AppRun {
   firstPaint?: number;
+  /** The renderer main thread's work up to the first paint, and from the press to the page's load. */
+  firstPaintThread?: ThreadTime;
+  signInThread?: ThreadTime;
   gateNoSession?: number;
   gateNoSessionBackend?: number;
   signIn?: number;
@@ -67,6 +71,8 @@ export interface Direct {
 
 export interface FloorRun {
   firstPaint: number;
+  firstPaintThread?: ThreadTime;
+  signInThread?: ThreadTime;
   /** The floor's own press of "Sign In" until its frame's page has loaded (for information). */
   signIn: number;
   /** JS heap after the same walk as the app's, the web page's frame detached. */
@@ -141,6 +147,27 @@ async function settledHeap(page: Page): Promise<number> {
     lowest = Math.min(lowest, await heapAfterGc(page));
   }
   return lowest;
+}
+
+/**
+ * A trace from before the page's navigation until its sign-in is done: the
+ * main thread's work up to the first paint and during the sign-in. Stopped
+ * before the heap is read, so that tracing leaves nothing in it.
+ */
+async function traceRun(browser: Browser, page: Page, url: string) {
+  await startTrace(browser, page);
+  let open = true;
+  return {
+    async stop(firstPaint: number | undefined, signIn: PageMarks | undefined): Promise<{ firstPaint?: ThreadTime; signIn?: ThreadTime }> {
+      if (!open) return {};
+      open = false;
+      const trace = mainThreadTasks(await stopTrace(browser), url);
+      return {
+        firstPaint: firstPaint === undefined ? undefined : threadTimeBetween(trace, 0, firstPaint),
+        signIn: signIn && threadTimeBetween(trace, signIn.press, signIn.iframeLoad),
+      };
+    },
+  };
 }
 
 /*
@@ -281,6 +308,18 @@ export async function directRun(browser: Browser, urls: Urls, contentType: strin
 export async function appRun(browser: Browser, urls: Urls, withMemory: boolean): Promise<AppRun> {
   const run: AppRun = { failures: {}, pageErrors: [] };
   const context = await phoneContext(browser);
+  let tracer: Awaited<ReturnType<typeof traceRun>> | undefined;
+  let signedIn: PageMarks | undefined;
+  const stopTracing = async () => {
+    const t = tracer;
+    tracer = undefined;
+    if (!t) return;
+    try {
+      ({ firstPaint: run.firstPaintThread, signIn: run.signInThread } = await t.stop(run.firstPaint, signedIn));
+    } catch (err) {
+      run.failures.trace = firstLine(err);
+    }
+  };
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
@@ -293,6 +332,7 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
       }
     });
     await page.addInitScript(marksScript(APP_WATCH, 'Sign In', ENTRY_PATH));
+    tracer = await traceRun(browser, page, urls.app);
 
     // First paint and the gate without a session.
     await page.goto(urls.app, { waitUntil: 'commit', timeout: T.step });
@@ -319,10 +359,12 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
       const m = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'sign-in');
       run.signIn = m.iframeLoad - m.press;
       run.signInBackend = backend.between(m, m.press, m.iframeLoad);
+      signedIn = m;
     } catch (err) {
       run.failures.signIn = firstLine(err);
       return run;
     }
+    await stopTracing();
 
     if (withMemory) {
       try {
@@ -365,6 +407,7 @@ export async function appRun(browser: Browser, urls: Urls, withMemory: boolean):
     }
     return run;
   } finally {
+    await stopTracing();
     await context.close().catch(() => undefined);
   }
 }
@@ -380,10 +423,18 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
     await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
-    await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
-    const m = await waitMarks(page, ['floor'], T.splash, 'floor app');
-    await pressLabel(page, 'Sign In', T.step);
-    const signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
+    const tracer = await traceRun(browser, page, urls.floor);
+    let m: PageMarks | undefined;
+    let signedIn: PageMarks | undefined;
+    let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
+    try {
+      await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
+      m = await waitMarks(page, ['floor'], T.splash, 'floor app');
+      await pressLabel(page, 'Sign In', T.step);
+      signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
+    } finally {
+      thread = await tracer.stop(m?.floor, signedIn);
+    }
     await pressLabel(page, 'Profile', T.step);
     await waitText(page, TEXT.floorThird, 'visible', T.step);
     await pressLabel(page, 'Back', T.step);
@@ -394,7 +445,74 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     if (frames !== 1) throw new Error(`floor app: expected the web page's frame, found ${frames} frames`);
     await detachFrames(page);
     await page.waitForTimeout(SETTLE_MS);
-    return { firstPaint: m.floor, signIn: signedIn.iframeLoad - signedIn.press, heap: await settledHeap(page), heapWithFrame };
+    return {
+      firstPaint: m.floor,
+      signIn: signedIn.iframeLoad - signedIn.press,
+      firstPaintThread: thread.firstPaint,
+      signInThread: thread.signIn,
+      heap: await settledHeap(page),
+      heapWithFrame,
+    };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** The main thread's CPU time up to the first paint and during the sign-in, of one cold start. */
+export interface ThreadSample {
+  firstPaint: number;
+  signIn: number;
+}
+
+/**
+ * A cold start of the app up to its sign-in and nothing more, traced: a sample
+ * of the two traced figures beside the full run's.
+ */
+export async function appThreadSample(browser: Browser, urls: Urls): Promise<ThreadSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(T.step);
+    await page.addInitScript(marksScript(APP_WATCH, 'Sign In', ENTRY_PATH));
+    const tracer = await traceRun(browser, page, urls.app);
+    let paint: PageMarks | undefined;
+    let signedIn: PageMarks | undefined;
+    let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
+    try {
+      await page.goto(urls.app, { waitUntil: 'commit', timeout: T.step });
+      paint = await waitMarks(page, ['splash'], T.splash, 'first paint');
+      await waitMarks(page, ['login'], T.gate, 'gate without a session');
+      await signInRaw(page);
+      signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'sign-in');
+    } finally {
+      thread = await tracer.stop(paint?.splash, signedIn);
+    }
+    return { firstPaint: thread.firstPaint!.cpu, signIn: thread.signIn!.cpu };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** The same for the floor app: its first text, and its own sign-in. */
+export async function floorThreadSample(browser: Browser, urls: Urls): Promise<ThreadSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(T.step);
+    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
+    const tracer = await traceRun(browser, page, urls.floor);
+    let paint: PageMarks | undefined;
+    let signedIn: PageMarks | undefined;
+    let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
+    try {
+      await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
+      paint = await waitMarks(page, ['floor'], T.splash, 'floor app');
+      await pressLabel(page, 'Sign In', T.step);
+      signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
+    } finally {
+      thread = await tracer.stop(paint?.floor, signedIn);
+    }
+    return { firstPaint: thread.firstPaint!.cpu, signIn: thread.signIn!.cpu };
   } finally {
     await context.close().catch(() => undefined);
   }

@@ -10,19 +10,23 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { startBackendProcess, type BackendProcess } from '@test/backend';
 import { BENCH, bundleSize, expoExport, FLOOR, OUT, packageShares, ROOT, type BundleSize, type PackageShare } from './build';
-import { appRun, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floorRun, type AppRun, type Direct, type FloorRun, type Urls } from './measure';
+import { appRun, appThreadSample, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floorRun, floorThreadSample, type AppRun, type Direct, type FloorRun, type ThreadSample, type Urls } from './measure';
 import { freePort } from '@test/ports';
-import { series, type Series } from './stats';
+import { series, spread, type Series, type Spread } from './stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
 const WARM_UP = 1;
+// Traced cold starts per side in each pair, the full run's included; the
+// lowest of them carries the pair: load only ever adds to a thread's time.
+const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3) || 3);
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
 const WATCHDOG_MS = 30 * 60 * 1000;
 const RESULTS = path.join(BENCH, 'results.json');
 const PORTS_FILE = path.join(OUT.appWeb, 'bench-ports.json');
 
 // Ratios against the floor app, each taken within one run; the gate's decision has no floor counterpart.
-const TARGET = { firstPaintRatio: 1.1, gateMs: 150, signInRatio: 1.25, sizeRatio: 1.2, heapRatio: 1.2 };
+// First paint and sign-in are held to the renderer main thread's CPU time (bench/trace.ts), which a busy machine disturbs less than wall time.
+const TARGET = { firstPaintRatio: 1.1, gateMs: 150, signInRatio: 1.05, sizeRatio: 1.2, heapRatio: 1.2 };
 
 interface Ports {
   pub: number;
@@ -111,6 +115,9 @@ function sizes(failed: Record<keyof typeof OUT, Error | null>): SizeFigures {
 interface BrowserFigures {
   app: AppRun[];
   floor: FloorRun[];
+  /** Per pair, the traced samples of each side. */
+  appSamples: ThreadSample[][];
+  floorSamples: ThreadSample[][];
   chromium?: string;
 }
 
@@ -119,7 +126,7 @@ interface BrowserFigures {
  * compares two runs made under the same load of the machine.
  */
 async function browserRuns(urls: Urls, appBuilt: boolean, floorBuilt: boolean): Promise<BrowserFigures> {
-  const figures: BrowserFigures = { app: [], floor: [] };
+  const figures: BrowserFigures = { app: [], floor: [], appSamples: [], floorSamples: [] };
   browser = await launchBrowser();
   figures.chromium = browser.version();
   const total = RUNS + WARM_UP;
@@ -145,16 +152,36 @@ async function browserRuns(urls: Urls, appBuilt: boolean, floorBuilt: boolean): 
       if (!warm && (r.failures.firstPaint || r.failures.gateNoSession)) appStopped = true;
     }
     process.stdout.write('floor… ');
+    let floorRan: FloorRun | undefined;
     if (!floorStopped) {
       try {
-        const r = await floorRun(browser, urls);
-        if (!warm) figures.floor.push(r);
+        floorRan = await floorRun(browser, urls);
+        if (!warm) figures.floor.push(floorRan);
         process.stdout.write('ok');
       } catch (err) {
         notMeasured.floor = reason(err);
         process.stdout.write(`(${reason(err)})`);
         floorStopped = true;
       }
+    }
+    if (!warm && !appStopped && !floorStopped) {
+      const app = figures.app[figures.app.length - 1];
+      const own = (t: { firstPaint?: { cpu: number }; signIn?: { cpu: number } }) =>
+        t.firstPaint && t.signIn ? [{ firstPaint: t.firstPaint.cpu, signIn: t.signIn.cpu }] : [];
+      const appSamples = own({ firstPaint: app.firstPaintThread, signIn: app.signInThread });
+      const floorSamples = floorRan ? own({ firstPaint: floorRan.firstPaintThread, signIn: floorRan.signInThread }) : [];
+      process.stdout.write(' samples… ');
+      for (let k = 1; k < SAMPLES; k++) {
+        try {
+          appSamples.push(await appThreadSample(browser, urls));
+          floorSamples.push(await floorThreadSample(browser, urls));
+        } catch (err) {
+          process.stdout.write(`(${reason(err).split('\n')[0]}) `);
+        }
+      }
+      figures.appSamples.push(appSamples);
+      figures.floorSamples.push(floorSamples);
+      process.stdout.write(`${appSamples.length} + ${floorSamples.length}`);
     }
     say('');
   }
@@ -307,6 +334,19 @@ async function main() {
   const signInWarmRatios = signIn && directWarm ? pairedRatios(runs.map((r) => r.signIn), runs.map((r) => r.directWarm && r.directWarm.login + r.directWarm.pageFrame)) : undefined;
   const signInFloorRatios = signIn && floorSignIn ? pairedRatios(runs.map((r) => r.signIn), b.floor.map((f) => f.signIn)) : undefined;
   const heapRatios = heap && floorHeap ? pairedRatios(runs.map((r) => r.heap), b.floor.map((f) => f.heap)) : undefined;
+  // The steadier measure: the main thread's CPU time, up to the first paint and from the press to the page's load.
+  // Each pair's side is the lowest of its samples.
+  const lowest = (samples: ThreadSample[][], k: keyof ThreadSample) => samples.map((s) => (s.length ? Math.min(...s.map((x) => x[k])) : undefined));
+  const traced = (values: Array<number | undefined>) => (values.length > 0 && values.every((v) => v !== undefined) ? series(values as number[]) : undefined);
+  const firstPaintCpu = traced(lowest(b.appSamples, 'firstPaint'));
+  const floorPaintCpu = traced(lowest(b.floorSamples, 'firstPaint'));
+  const signInCpu = traced(lowest(b.appSamples, 'signIn'));
+  const floorSignInCpu = traced(lowest(b.floorSamples, 'signIn'));
+  const firstPaintCpuRatios = firstPaintCpu && floorPaintCpu ? pairedRatios(lowest(b.appSamples, 'firstPaint'), lowest(b.floorSamples, 'firstPaint')) : undefined;
+  const signInCpuRatios = signInCpu && floorSignInCpu ? pairedRatios(lowest(b.appSamples, 'signIn'), lowest(b.floorSamples, 'signIn')) : undefined;
+  if (firstPaint && !firstPaintCpuRatios) notMeasured.firstPaintThread = runs.map((r) => r.failures.trace).find(Boolean) ?? 'no trace in every run';
+  const spreadOf = (s: Series | undefined): Spread | null => (s ? spread(s.runs) : null);
+  const one = (v: number): Spread => ({ min: v, max: v, q1: v, q3: v });
   const heapWithFrameRatios = heapWithFrame && floorHeapWithFrame ? pairedRatios(runs.map((r) => r.heapWithFrame), b.floor.map((f) => f.heapWithFrame)) : undefined;
 
   // ---- figures, targets, table ----
@@ -321,10 +361,14 @@ async function main() {
     figure, median: '-', min: '-', max: '-', beside: `not measured: ${notMeasured[key] ?? 'unknown'}`, target: tgt, result: target(figure, tgt, undefined, () => false),
   });
 
-  if (firstPaint && floorPaint && firstPaintRatios) {
-    const [median, min, max] = trio(firstPaint, ms);
-    rows.push({ figure: 'First paint (splash title)', median, min, max, beside: `floor app's text ${ms(floorPaint.median)}; ratio ${ratioText(firstPaintRatios)}`, target: `ratio ≤ ${TARGET.firstPaintRatio}`, result: target('firstPaintRatio', `≤ ${TARGET.firstPaintRatio}`, firstPaintRatios.median, (v) => v <= TARGET.firstPaintRatio) });
-  } else rows.push(missingRow('First paint (splash title)', 'firstPaint', `ratio ≤ ${TARGET.firstPaintRatio}`));
+  if (firstPaint && floorPaint && firstPaintRatios && firstPaintCpu && floorPaintCpu && firstPaintCpuRatios) {
+    const [median, min, max] = trio(firstPaintCpu, ms);
+    rows.push({
+      figure: 'First paint (splash title), main thread CPU', median, min, max,
+      beside: `floor app's text ${ms(floorPaintCpu.median)}; ratio ${ratioText(firstPaintCpuRatios)}; wall ${ms(firstPaint.median)} against ${ms(floorPaint.median)}, ratio ${ratioText(firstPaintRatios)}`,
+      target: `ratio ≤ ${TARGET.firstPaintRatio}`, result: target('firstPaintRatio', `≤ ${TARGET.firstPaintRatio}`, firstPaintCpuRatios.median, (v) => v <= TARGET.firstPaintRatio),
+    });
+  } else rows.push(missingRow('First paint (splash title)', firstPaint ? 'firstPaintThread' : 'firstPaint', `ratio ≤ ${TARGET.firstPaintRatio}`));
   if (gateA) {
     const [median, min, max] = trio(gateA, ms);
     rows.push({ figure: 'Gate decision, no session', median, min, max, beside: gateABackend ? `back end ${ms(gateABackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateNoSession', `< ${TARGET.gateMs} ms`, gateA.median, (v) => v < TARGET.gateMs) });
@@ -334,21 +378,23 @@ async function main() {
     rows.push({ figure: 'Gate decision, valid session', median, min, max, beside: gateBBackend ? `back end ${ms(gateBBackend.median)}` : '', target: `< ${TARGET.gateMs} ms`, result: target('gateValidSession', `< ${TARGET.gateMs} ms`, gateB.median, (v) => v < TARGET.gateMs) });
   } else rows.push(missingRow('Gate decision, valid session', 'gateValidSession', `< ${TARGET.gateMs} ms`));
   let signInRatio: number | undefined;
-  if (signIn && direct && signInRatios && signInFetchRatios) {
-    signInRatio = signInRatios.median;
-    const [median, min, max] = trio(signIn, ms);
+  if (signIn && direct && signInRatios && signInFetchRatios && signInCpu && floorSignInCpu && signInCpuRatios) {
+    signInRatio = signInCpuRatios.median;
+    const [median, min, max] = trio(signInCpu, ms);
     rows.push({
-      figure: 'Sign-in ("Sign In" → iframe load)', median, min, max,
+      figure: 'Sign-in ("Sign In" → iframe load), main thread CPU', median, min, max,
       beside: [
+        `the floor app's own ${ms(floorSignInCpu.median)}, ratio ${ratioText(signInCpuRatios)}`,
+        `wall ${ms(signIn.median)}`,
         `login ${ms(direct.login.median)} + the page in a frame ${ms(direct.pageFrame.median)}, ratio ${ratioText(signInRatios)}`,
         `by fetch alone ${ms(direct.total.median)} (page ${ms(direct.page.median)}), ratio ${signInFetchRatios.median.toFixed(2)}`,
         directWarm && signInWarmRatios ? `in the app's page after its sign-in ${ms(directWarm.login.median)} + ${ms(directWarm.pageFrame.median)}, ratio ${signInWarmRatios.median.toFixed(2)}` : '',
-        floorSignIn && signInFloorRatios ? `the floor app's own ${ms(floorSignIn.median)}, ratio ${signInFloorRatios.median.toFixed(2)}` : '',
+        floorSignIn && signInFloorRatios ? `the floor app's own wall ${ms(floorSignIn.median)}, ratio ${ratioText(signInFloorRatios)}` : '',
         `back end ${ms(signInBackend!.median)}`,
       ].filter(Boolean).join('; '),
-      target: `ratio ≤ ${TARGET.signInRatio}`, result: target('signInRatio', `≤ ${TARGET.signInRatio}`, signInRatio, (v) => v <= TARGET.signInRatio),
+      target: `ratio ≤ ${TARGET.signInRatio} × floor`, result: target('signInRatio', `≤ ${TARGET.signInRatio} × the floor's sign-in`, signInRatio, (v) => v <= TARGET.signInRatio),
     });
-  } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', 'signIn', `ratio ≤ ${TARGET.signInRatio}`));
+  } else rows.push(missingRow('Sign-in ("Sign In" → iframe load)', signIn && direct ? 'firstPaintThread' : 'signIn', `ratio ≤ ${TARGET.signInRatio} × floor`));
   const sizeRow = (figure: string, app: number, floor: number, key: string) => {
     const ratio = app / floor;
     rows.push({ figure, median: kib(app), min: '', max: '', beside: `floor ${kib(floor)}, ratio ${ratio.toFixed(2)}`, target: `≤ ${TARGET.sizeRatio} × floor`, result: target(key, `≤ ${TARGET.sizeRatio} × floor`, ratio, (v) => v <= TARGET.sizeRatio) });
@@ -383,25 +429,46 @@ async function main() {
     machine,
     runs: RUNS,
     warmUpRuns: WARM_UP,
+    tracedSamplesPerSide: SAMPLES,
     units: { time: 'ms', size: 'bytes', heap: 'bytes' },
-    firstPaint: firstPaint ?? null,
-    floorFirstPaint: floorPaint ?? null,
-    firstPaintRatio: firstPaintRatios ?? null,
+    // Ratios of the main thread's CPU time; the wall-time figures beside them.
+    measures: { firstPaintRatio: 'main thread CPU time', 'signIn.floorRatios': 'main thread CPU time', memory: 'JS heap', size: 'bytes' },
+    firstPaint: firstPaintCpu ?? null,
+    floorFirstPaint: floorPaintCpu ?? null,
+    firstPaintRatio: firstPaintCpuRatios ?? null,
+    firstPaintRatioSpread: spreadOf(firstPaintCpuRatios),
+    firstPaintWall: firstPaint ?? null,
+    floorFirstPaintWall: floorPaint ?? null,
+    firstPaintWallRatio: firstPaintRatios ?? null,
+    firstPaintWallRatioSpread: spreadOf(firstPaintRatios),
+    firstPaintBusy: traced(runs.map((r) => r.firstPaintThread?.busy)) ?? null,
+    floorFirstPaintBusy: traced(b.floor.map((f) => f.firstPaintThread?.busy)) ?? null,
     gateNoSession: gateA ? { decision: gateA, backend: gateABackend } : null,
     gateValidSession: gateB ? { decision: gateB, backend: gateBBackend } : null,
     signIn: signIn && direct
       ? {
-          app: signIn, backend: signInBackend, direct, ratio: signInRatio, ratios: signInRatios ?? null, fetchRatios: signInFetchRatios ?? null,
+          app: signInCpu ?? null, floor: floorSignInCpu ?? null, floorRatios: signInCpuRatios ?? null, floorRatiosSpread: spreadOf(signInCpuRatios),
+          appBusy: traced(runs.map((r) => r.signInThread?.busy)) ?? null, floorBusy: traced(b.floor.map((f) => f.signInThread?.busy)) ?? null,
+          appWall: signIn, floorWall: floorSignIn ?? null, floorWallRatios: signInFloorRatios ?? null, floorWallRatiosSpread: spreadOf(signInFloorRatios),
+          backend: signInBackend, direct, ratio: signInRatio, ratios: signInRatios ?? null, fetchRatios: signInFetchRatios ?? null,
           directInAppPage: directWarm || null, inAppPageRatios: signInWarmRatios ?? null,
-          floor: floorSignIn ?? null, floorRatios: signInFloorRatios ?? null,
         }
       : null,
     size: {
-      web: size.web ? { ...size.web, ratioRaw: size.web.app.raw / size.web.floor.raw, ratioGzip: size.web.app.gzip / size.web.floor.gzip } : null,
-      android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw } : null,
+      // One build each: a build gives the same bytes every time, so its spread is none.
+      web: size.web
+        ? {
+            ...size.web,
+            ratioRaw: size.web.app.raw / size.web.floor.raw,
+            ratioRawSpread: one(size.web.app.raw / size.web.floor.raw),
+            ratioGzip: size.web.app.gzip / size.web.floor.gzip,
+            ratioGzipSpread: one(size.web.app.gzip / size.web.floor.gzip),
+          }
+        : null,
+      android: size.android ? { ...size.android, ratio: size.android.app.raw / size.android.floor.raw, ratioSpread: one(size.android.app.raw / size.android.floor.raw) } : null,
       webPackages: size.packages?.slice(0, 30) ?? null,
     },
-    memory: heap && floorHeap ? { app: heap, appWithFrame: heapWithFrame ?? null, floor: floorHeap, floorWithFrame: floorHeapWithFrame ?? null, ratio: heapRatio, ratios: heapRatios ?? null, ratiosWithFrame: heapWithFrameRatios ?? null } : null,
+    memory: heap && floorHeap ? { app: heap, appWithFrame: heapWithFrame ?? null, floor: floorHeap, floorWithFrame: floorHeapWithFrame ?? null, ratio: heapRatio, ratioSpread: spreadOf(heapRatios), ratios: heapRatios ?? null, ratiosWithFrame: heapWithFrameRatios ?? null } : null,
     targets,
     notMeasured,
   };

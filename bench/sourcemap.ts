@@ -69,3 +69,20 @@ export function tallyByPackage(bundleFile: string, mapFile: string): Array<{ pkg
   });
   return [...totals.entries()].map(([pkg, bytes]) => ({ pkg, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
+
+/** A lookup of the source file behind a generated position (0-based line and column). */
+export function sourceAt(mapText: string): (line: number, column: number) => string | undefined {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  const state = { source: 0 };
+  const lines = map.mappings.split(';').map((line) => decodeLine(line, state));
+  return (line, column) => {
+    const segs = lines[line];
+    if (!segs) return undefined;
+    let found: number | undefined;
+    for (const [col, src] of segs) {
+      if (col > column) break;
+      if (src >= 0) found = src;
+    }
+    return found === undefined ? undefined : map.sources[found];
+  };
+}

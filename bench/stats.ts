@@ -13,6 +13,27 @@ export function series(values: number[]): Series {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: values };
 }
 
+/** How far a figure's values lie apart: the whole range, and the middle half of them. */
+export interface Spread {
+  min: number;
+  max: number;
+  q1: number;
+  q3: number;
+}
+
+export function spread(values: number[]): Spread {
+  if (values.length === 0) throw new Error('no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  // Linear interpolation between the closest ranks.
+  const at = (q: number) => {
+    const pos = (sorted.length - 1) * q;
+    const lo = Math.floor(pos);
+    const hi = Math.ceil(pos);
+    return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+  };
+  return { min: sorted[0], max: sorted[sorted.length - 1], q1: at(0.25), q3: at(0.75) };
+}
+
 export interface Interval {
   start: number;
   end: number;
