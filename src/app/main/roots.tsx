@@ -6,12 +6,14 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from '@platform/
 import { DialogHost } from '@shared/ui/dialogs';
 import { PRIMARY } from '@shared/ui/theme';
 import { SplashScreen } from '@app/views/splashscreen';
-import { LockLayer, LockShield } from '@app/views/lock';
+import { sessionLock } from '@app/session/lock';
 import { navigationRef, type RootParams } from './navigation';
 import { laterScreens } from './screens';
 import { afterFirstFrame } from './startup';
 
 export const LOCALE = 'en-US';
+
+const { Shield: LockShield, Layer: LockLayer } = sessionLock;
 
 /** The app's theme: only the primary colour is set. */
 const appTheme: Theme = {

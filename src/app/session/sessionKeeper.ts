@@ -5,11 +5,11 @@ import { netEvents } from '@platform/network/netEvents';
 import { getPreferences } from '@platform/storage/preferences';
 import type { Preferences } from '@platform/storage/types';
 import { formatDateTime, VantroAPIService } from '@shared/api/vantroapi';
-import { appLock } from '@shared/session/appLock';
 import { loadGlobalsFromStore, writeRenewedSession } from '@shared/session/storedSession';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '@shared/session/tokenRenewal';
 import { VantroGlobal, VantroServer } from '@shared/support/vantroglobal';
+import { sessionLock } from './lock';
 
 // Keeps the session and the server choice current while the app stays open:
 // the Home item and a return to the foreground renew an expired token before
@@ -197,7 +197,7 @@ export interface ChangeSources {
 }
 
 const defaultSources: ChangeSources = {
-  unlocked: () => appLock.whenOpen(),
+  unlocked: () => sessionLock.whenOpen(),
   // Only changes of network come through, never the state a subscription starts from.
   network: (listener) => netEvents.subscribe(() => listener()),
   foreground: (listener) => appLifecycle.onForeground(listener),

@@ -4,13 +4,13 @@ import { getPreferences } from '@platform/storage/preferences';
 import { log } from '@platform/log';
 import { VantroAPIService } from '@shared/api/vantroapi';
 import type { TokenService } from '@shared/models/vantromodel';
-import { appLock } from '@shared/session/appLock';
 import { loadGlobalsFromStore, writeRenewedSession } from '@shared/session/storedSession';
 import { isRefusal, requestRenewal, tokenExpired, type RenewalApi } from '@shared/session/tokenRenewal';
 import { ClsJwtDecode } from '@shared/support/vantroclass';
 import { VantroServer, globals } from '@shared/support/vantroglobal';
 import { ScreenState } from '@shared/state/screenState';
 import { ConnectionStatusSingleton } from '@app/supports/connectionStatusSingleton';
+import { sessionLock } from '@app/session/lock';
 import { nav } from '../navigation';
 
 /**
@@ -57,7 +57,7 @@ function defaultDeps(): GateDeps {
     preferences: getPreferences,
     toLogin: () => nav.replace('LoginPage'),
     // With the app lock on, the home screen and its web view wait for the unlock.
-    toHome: () => appLock.restoreSession(() => nav.clearAndOpen('HomePage')),
+    toHome: () => sessionLock.restoreSession(() => nav.clearAndOpen('HomePage')),
     onNetworkBack: (listener) =>
       ConnectionStatusSingleton.getInstance().statusChanges.subscribe((connected) => {
         if (connected) listener();

@@ -5,7 +5,6 @@ import { RequestTimeoutError } from '@shared/api/http';
 import { sendLoginRequest } from '@shared/api/vantroapi';
 import { errorExcerpt, logExcerpt, describeError } from '@shared/text/logExcerpt';
 import { ClsUDF } from '@shared/support/vantroclass';
-import { appLock } from '@shared/session/appLock';
 import { writeSignInSession } from '@shared/session/storedSession';
 import { ClsJwtDecode, ClsValidator } from '@shared/support/vantroclass';
 import { settings } from '@shared/config/settings';
@@ -13,6 +12,7 @@ import { VantroServer } from '@shared/support/vantroglobal';
 import { Changes } from '@shared/state/emitter';
 import { ScreenState } from '@shared/state/screenState';
 import { nav } from '@app/main/navigation';
+import { sessionLock } from '@app/session/lock';
 import { followNetworkOnLogin } from '@app/session/sessionKeeper';
 import { serverIndicator } from './serverIndicator';
 import {
@@ -219,7 +219,7 @@ export class _LoginPageState extends ScreenState {
         const loaded = pageLoad.next(SESSION_WRITES_WAIT_MS);
         if (loaded) prefs.holdWrites(loaded);
         writeSignInSession(prefs, this.jwtDecoder, token);
-        void appLock.signedIn(prefs);
+        sessionLock.signedIn(prefs);
         this.left = true;
         this.closeWait(wait);
         nav.clearAndOpen('HomePage');

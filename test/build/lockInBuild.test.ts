@@ -1,0 +1,38 @@
+// A phone build whose app lock and private preview are both off carries none
+// of the lock's code; with either on, the lock is in.
+import { readdirSync, readFileSync } from 'fs';
+import path from 'path';
+import { copyProject, type ProjectCopy } from './project';
+
+/** Texts that only the lock's own modules hold: its screen's title and the service's preference name. */
+const LOCK_MARKS = ['ORVI Mobile is locked', 'appLockNoScreenLockTold'];
+
+function androidBundle(dir: string): string {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  return readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(path.join(js, f), 'utf8'))
+    .join('\n');
+}
+
+describe('the app lock in a phone build', () => {
+  let p: ProjectCopy;
+  beforeAll(() => {
+    p = copyProject();
+  });
+  afterAll(() => p?.remove());
+
+  it.each([
+    ['the lock and the preview off', {}, false],
+    ['the lock on', { ORVI_APP_LOCK: 'device' }, true],
+    ['the lock off, the preview on', { ORVI_APP_LOCK: 'off', ORVI_PRIVATE_PREVIEW: 'on' }, true],
+  ])('%s', async (_name, env: Record<string, string>, lockIn) => {
+    const out = `dist-${Object.values(env).join('-') || 'none'}`;
+    // Plain JavaScript, so that the texts can be looked for.
+    await p.run(['export', '-p', 'android', '--no-bytecode', '--output-dir', out], env);
+    const bundle = androidBundle(path.join(p.dir, out));
+    expect(LOCK_MARKS.filter((m) => bundle.includes(m))).toEqual(lockIn ? LOCK_MARKS : []);
+    // The constant is always filled in, never left for the phone to read.
+    expect(bundle).not.toContain('ORVI_LOCK_IN_BUILD');
+  });
+});
