@@ -14,7 +14,7 @@ import { appRun, appThreadSample, DIRECT_PAGE, DIRECT_PAGE_HTML, directRun, floo
 import { freePort } from '@test/ports';
 import { series, spread, type Series, type Spread } from './stats';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 16) || 16);
 const WARM_UP = 1;
 // Traced cold starts per side in each pair, the full run's included; the
 // lowest of them carries the pair: load only ever adds to a thread's time.
@@ -243,7 +243,7 @@ async function main() {
     void shutdown().finally(() => process.exit(2));
   }, WATCHDOG_MS);
   findChromium(); // fail early, with the install hint, when there is no browser
-  if (RUNS < 10) say(`note: BENCH_RUNS=${RUNS}; the figures are meant to be taken over at least 10 runs`);
+  if (RUNS < 16) say(`note: BENCH_RUNS=${RUNS}; the figures are meant to be taken over at least 16 pairs`);
 
   // ---- builds ----
   let ports: Ports;
