@@ -1,5 +1,6 @@
 import { LOCK_END_TEXTS, LOCK_END_TITLE } from '@shared/session/lockTexts';
 import { appLock, type LockEnd } from '@shared/session/appLock';
+import { waitFilesFor } from '@shared/files/fileBridge';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { INFO_BUTTON } from '@shared/ui/dialogs';
 import { nav } from '@app/main/navigation';
@@ -17,6 +18,7 @@ function lockEnded(why: LockEnd): void {
 export const presentLock: SessionLock = {
   start() {
     appLock.onEnded = lockEnded;
+    waitFilesFor(() => appLock.whenOpen());
     appLock.start();
   },
   restoreSession: (openHome) => appLock.restoreSession(openHome),

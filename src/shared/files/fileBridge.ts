@@ -8,7 +8,6 @@ import { log } from '@platform/log';
 import { FileShareError, type FileShareService } from '@platform/device/types';
 import type { FileMessage } from '@platform/webview/pageMessages';
 import { Emitter } from '@shared/state/emitter';
-import { appLock } from '@shared/session/appLock';
 import { ClsUDF } from '@shared/support/vantroclass';
 import { servers } from '@shared/webview/navigationPolicy';
 import { DOWNLOAD_SCRIPT, pageCall } from './downloadScript';
@@ -261,6 +260,12 @@ function labelOf(job: Job): string {
 }
 
 let shared: FileBridge | null = null;
+/** What a file waits for before it is handed on: the app lock registers its own, where the build has one. */
+let sessionOpen: () => Promise<void> = () => Promise.resolve();
+
+export function waitFilesFor(whenOpen: () => Promise<void>): void {
+  sessionOpen = whenOpen;
+}
 
 /** The app's bridge, on this build's two servers. */
 export function fileBridge(): FileBridge {
@@ -270,7 +275,7 @@ export function fileBridge(): FileBridge {
       files: fileShare,
       alert: (title, message) => ClsUDF.alert(title, message, DOWNLOAD_FAILED_BUTTON),
       openOutside,
-      whenOpen: () => appLock.whenOpen(),
+      whenOpen: () => sessionOpen(),
     });
   }
   return shared;
