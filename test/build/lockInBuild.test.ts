@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 import { copyProject, type ProjectCopy } from './project';
 
-/** Texts that only the lock's own modules hold: its screen's title and the service's preference name. */
-const LOCK_MARKS = ['ORVI Mobile is locked', 'appLockNoScreenLockTold'];
+/** Names that only the lock's code holds: its screen's cover and the service's preference (its texts are shared). */
+const LOCK_MARKS = ['private-preview', 'appLockNoScreenLockTold'];
 
 function androidBundle(dir: string): string {
   const js = path.join(dir, '_expo', 'static', 'js', 'android');
