@@ -50,6 +50,8 @@ export function marksScript(watch: Watch[], pressLabel: string, iframeUrlPart: s
       document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     for (let i = 0; i < found.snapshotLength; i++) {
       const el = found.snapshotItem(i);
+      // The page's own first picture is not the app's drawing: the floor has none.
+      if (el.closest('#first-picture')) continue;
       if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
     }
     return false;
