@@ -110,6 +110,10 @@ function privatePreview(value: unknown, build: BuildSettings): LockSettings['pri
   if (rank < PREVIEW_ORDER.indexOf(build.lock.privatePreview)) throw new Refusal('may not loosen what the build sets');
   // The secure window is set before the first frame, at build time.
   if (v === 'secure' && build.lock.privatePreview !== 'secure') throw new Refusal('needs a build with ORVI_PRIVATE_PREVIEW=secure');
+  // A build with the lock and its preview both off carries no cover at all.
+  if (v !== 'off' && build.lock.appLock === 'off' && build.lock.privatePreview === 'off') {
+    throw new Refusal('this build has no app lock and no private preview: it needs a build with ORVI_APP_LOCK=device or ORVI_PRIVATE_PREVIEW=on');
+  }
   return v as LockSettings['privatePreview'];
 }
 

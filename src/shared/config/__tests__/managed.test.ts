@@ -80,6 +80,7 @@ describe('refused: the build keeps its value', () => {
     ['appLockAfterSeconds', 61, release, 'longer than'],
     ['privatePreview', 'off', release, 'loosen'],
     ['privatePreview', 'secure', release, 'needs a build'],
+    ['privatePreview', 'on', unlocked, 'no private preview'],
     ['userId', 'a\u0000b', release, 'control characters'],
   ] as [string, unknown, BuildSettings, string][])('%s = %j', (key, value, b, reason) => {
     const { settings, state } = outcome(key, value, b);
