@@ -99,6 +99,7 @@ function afterSeconds(value: unknown, build: BuildSettings): number {
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_SECONDS) {
     throw new Refusal(`wrong type: expected a whole number of seconds from 0 to ${MAX_SECONDS}`);
   }
+  if (build.lock.appLock === 'off') throw new Refusal('this build has no app lock: it needs a build with ORVI_APP_LOCK=device');
   if (n > build.lock.afterSeconds) throw new Refusal(`may not be longer than the build's ${build.lock.afterSeconds} seconds`);
   return n;
 }

@@ -78,6 +78,7 @@ describe('refused: the build keeps its value', () => {
     ['appLock', 'off', release, 'may not turn off'],
     ['appLock', 'device', unlocked, 'no app lock'],
     ['appLockAfterSeconds', 61, release, 'longer than'],
+    ['appLockAfterSeconds', 30, unlocked, 'no app lock'],
     ['privatePreview', 'off', release, 'loosen'],
     ['privatePreview', 'secure', release, 'needs a build'],
     ['privatePreview', 'on', unlocked, 'no private preview'],
