@@ -3,26 +3,33 @@ const path = require('path');
 const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 
 /**
- * `process.env.ORVI_LOCK_IN_BUILD` as the bundle's constant, 'on' or 'off':
- * with the app lock and its private preview both off, the bundler's constant
- * folding drops the lock's code before it collects the dependencies. Only
- * when Metro bundles (jest-expo's transform calls itself 'metro' too, but
- * names jest as its bundler): the tests turn the lock on and off as they run.
+ * Build-time constants that the bundler's constant folding then drops code
+ * by, before it collects the dependencies. Only when Metro bundles (jest-expo's
+ * transform calls itself 'metro' too, but names jest as its bundler): the
+ * tests turn these features on and off as they run.
+ * - `process.env.ORVI_LOCK_IN_BUILD`, 'on' or 'off': with the app lock and its
+ *   private preview both off, the build holds none of the lock's code.
+ * - `process.env.ORVI_MANAGED_IN_BUILD`, 'on' or 'off': a browser has no device
+ *   management, so a web build holds none of its code, save a demo's with a
+ *   simulated one (ORVI_DEMO_MANAGED).
  */
-function lockInBuild({ types: t }) {
-  let value;
-  const resolve = () => {
-    if (value === undefined) {
+function inBuild({ types: t }) {
+  let lock;
+  const lockValue = () => {
+    if (lock === undefined) {
       const { appLock, privatePreview } = require('./plugins/settings').resolveBuildSettings(process.env);
-      value = appLock === 'off' && privatePreview === 'off' ? 'off' : 'on';
+      lock = appLock === 'off' && privatePreview === 'off' ? 'off' : 'on';
     }
-    return value;
+    return lock;
   };
+  const managedValue = (platform) => (platform === 'web' && !(process.env.ORVI_DEMO_MANAGED ?? '').trim() ? 'off' : 'on');
   return {
     visitor: {
       MemberExpression(path, state) {
-        if (state.file.opts.caller?.bundler !== 'metro' || !path.matchesPattern('process.env.ORVI_LOCK_IN_BUILD')) return;
-        path.replaceWith(t.stringLiteral(resolve()));
+        const caller = state.file.opts.caller;
+        if (caller?.bundler !== 'metro') return;
+        if (path.matchesPattern('process.env.ORVI_LOCK_IN_BUILD')) path.replaceWith(t.stringLiteral(lockValue()));
+        else if (path.matchesPattern('process.env.ORVI_MANAGED_IN_BUILD')) path.replaceWith(t.stringLiteral(managedValue(caller.platform)));
       },
     },
   };
@@ -34,7 +41,7 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [lockInBuild],
+    plugins: [inBuild],
     overrides: [
       {
         // Our own modules export plain properties. The bundler's ES module form

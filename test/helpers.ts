@@ -5,7 +5,7 @@ import { fakeBuildConfig } from './fakes/buildConfig';
 import type { Backend } from './backend';
 import { resetPreferencesForTests } from '@platform/storage/preferences';
 import { resetBuildSettingsCache } from '@shared/config/buildSettings';
-import { settingsStore } from '@shared/config/settings';
+import { settingsStore } from '@shared/config/settingsStore';
 import { resetGlobalsForTests } from '@shared/support/vantroglobal';
 import { asyncStorageData } from './fakes/asyncStorage';
 import { secureStoreData } from './fakes/secureStore';

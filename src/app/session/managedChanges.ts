@@ -4,8 +4,8 @@ import type { ManagedConfigService } from '@platform/managed/types';
 import { getPreferences } from '@platform/storage/preferences';
 import type { Preferences } from '@platform/storage/types';
 import { webSession } from '@platform/webview/webSession';
-import type { Settings } from '@shared/config/managed';
-import { settingsStore, type SettingsStore } from '@shared/config/settings';
+import type { Settings } from '@shared/config/buildSettings';
+import { settingsStore, type SettingsStore } from '@shared/config/settingsStore';
 import { eraseSession } from '@shared/session/storedSession';
 import { globals } from '@shared/support/vantroglobal';
 import { describeError } from '@shared/text/logExcerpt';
@@ -69,6 +69,7 @@ export class ManagedChanges {
     const report = JSON.stringify(states);
     if (report !== this.lastReport) {
       this.lastReport = report;
+      for (const s of states) if (!s.accepted) log(`managed configuration: ${s.key} ${s.message}`);
       this.deps.service.report(states);
     }
     // The session's server is the one the last selection chose. The start's

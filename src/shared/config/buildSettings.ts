@@ -20,6 +20,19 @@ export interface BuildSettings {
   cleartextHosts: string[];
 }
 
+/** What the app takes from the build and the device management together. */
+export interface Settings {
+  publicServer: ServerAddress;
+  localServer: ServerAddress;
+  probeHost: string;
+  logoUrl: string;
+  lock: LockSettings;
+  /** Pre-fills the login's user field; null when not managed. */
+  userId: string | null;
+  /** Some managed value is in force. */
+  managed: boolean;
+}
+
 /** The build checked these; a value that is none of them here keeps to the safe side. */
 function lockSettings(raw: RawBuildConfig): LockSettings {
   const appLock = raw.appLock === undefined || raw.appLock === 'off' ? 'off' : 'device';
@@ -49,6 +62,12 @@ export function buildSettings(): BuildSettings {
     };
   }
   return cached;
+}
+
+/** The build's settings as they are without device management. */
+export function unmanaged(build: BuildSettings): Settings {
+  const { publicServer, localServer, probeHost, logoUrl: logo, lock } = build;
+  return { publicServer, localServer, probeHost, logoUrl: logo, lock, userId: null, managed: false };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { BuildSettings, LockSettings } from './buildSettings';
+import { unmanaged, type BuildSettings, type LockSettings, type Settings } from './buildSettings';
 import { isLoopback, numericHostProblem, parseServerAddress, writtenHost, type ServerAddress } from './serverAddress';
 
 // The values a device management may set. Each replaces the build's only
@@ -13,19 +13,6 @@ type ManagedKey =
   | 'appLockAfterSeconds'
   | 'privatePreview'
   | 'userId';
-
-/** What the app takes from the build and the device management together. */
-export interface Settings {
-  publicServer: ServerAddress;
-  localServer: ServerAddress;
-  probeHost: string;
-  logoUrl: string;
-  lock: LockSettings;
-  /** Pre-fills the login's user field; null when not managed. */
-  userId: string | null;
-  /** Some managed value is in force. */
-  managed: boolean;
-}
 
 /** One key's outcome, as the administrator's console and the log see it. */
 export interface KeyState {
@@ -127,12 +114,6 @@ function userId(value: unknown): string {
 
 function isDictionary(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
-}
-
-/** The build's settings as they are without device management. */
-export function unmanaged(build: BuildSettings): Settings {
-  const { publicServer, localServer, probeHost, logoUrl: logo, lock } = build;
-  return { publicServer, localServer, probeHost, logoUrl: logo, lock, userId: null, managed: false };
 }
 
 /**

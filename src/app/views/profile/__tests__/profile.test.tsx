@@ -16,7 +16,7 @@ import { nav, navigationRef, type RootParams } from '@app/main/navigation';
 import { ProfilePage } from '../profilePage';
 import { _ProfilePageState, decideBody, dropDown } from '../profilePageState';
 import { profileTitle } from '../texts';
-import { settingsStore } from '@shared/config/settings';
+import { settingsStore } from '@shared/config/settingsStore';
 
 const API = '/VantroApi/api/';
 const backend = suiteBackend();
