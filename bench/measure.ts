@@ -422,19 +422,7 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
-    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
-    const tracer = await traceRun(browser, page, urls.floor);
-    let m: PageMarks | undefined;
-    let signedIn: PageMarks | undefined;
-    let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
-    try {
-      await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
-      m = await waitMarks(page, ['floor'], T.splash, 'floor app');
-      await pressLabel(page, 'Sign In', T.step);
-      signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
-    } finally {
-      thread = await tracer.stop(m?.floor, signedIn);
-    }
+    const { paint, signedIn, thread } = await floorTracedSignIn(browser, page, urls);
     await pressLabel(page, 'Profile', T.step);
     await waitText(page, TEXT.floorThird, 'visible', T.step);
     await pressLabel(page, 'Back', T.step);
@@ -446,7 +434,7 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
     await detachFrames(page);
     await page.waitForTimeout(SETTLE_MS);
     return {
-      firstPaint: m.floor,
+      firstPaint: paint.floor,
       signIn: signedIn.iframeLoad - signedIn.press,
       firstPaintThread: thread.firstPaint,
       signInThread: thread.signIn,
@@ -456,6 +444,24 @@ export async function floorRun(browser: Browser, urls: Urls): Promise<FloorRun> 
   } finally {
     await context.close().catch(() => undefined);
   }
+}
+
+/** The floor app's cold start up to its own sign-in, traced: its marks and the main thread's figures. */
+async function floorTracedSignIn(browser: Browser, page: Page, urls: Urls) {
+  await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
+  const tracer = await traceRun(browser, page, urls.floor);
+  let paint: PageMarks | undefined;
+  let signedIn: PageMarks | undefined;
+  let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
+  try {
+    await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
+    paint = await waitMarks(page, ['floor'], T.splash, 'floor app');
+    await pressLabel(page, 'Sign In', T.step);
+    signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
+  } finally {
+    thread = await tracer.stop(paint?.floor, signedIn);
+  }
+  return { paint, signedIn, thread };
 }
 
 /** The main thread's CPU time up to the first paint and during the sign-in, of one cold start. */
@@ -499,19 +505,7 @@ export async function floorThreadSample(browser: Browser, urls: Urls): Promise<T
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(T.step);
-    await page.addInitScript(marksScript([{ name: 'floor', text: TEXT.floor, kind: 'appear' }], 'Sign In', ENTRY_PATH));
-    const tracer = await traceRun(browser, page, urls.floor);
-    let paint: PageMarks | undefined;
-    let signedIn: PageMarks | undefined;
-    let thread: Awaited<ReturnType<typeof tracer.stop>> = {};
-    try {
-      await page.goto(`${urls.floor}?api=${encodeURIComponent(urls.publicBase)}`, { waitUntil: 'commit', timeout: T.step });
-      paint = await waitMarks(page, ['floor'], T.splash, 'floor app');
-      await pressLabel(page, 'Sign In', T.step);
-      signedIn = await waitMarks(page, ['press', 'iframeLoad'], T.home, 'floor sign-in');
-    } finally {
-      thread = await tracer.stop(paint?.floor, signedIn);
-    }
+    const { thread } = await floorTracedSignIn(browser, page, urls);
     return { firstPaint: thread.firstPaint!.cpu, signIn: thread.signIn!.cpu };
   } finally {
     await context.close().catch(() => undefined);

@@ -69,6 +69,16 @@ export function normalOrigin(text: string): string | null {
 }
 
 /** What the two API listeners share. */
+/** The defaults, with each limit that the caller gave in place of its default. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> = {}): T {
+  const out = { ...defaults };
+  for (const key of Object.keys(defaults) as Array<keyof T>) {
+    const value = given[key];
+    if (value !== undefined) out[key] = value as T[keyof T];
+  }
+  return out;
+}
+
 interface ApiState {
   directory: Directory;
   tokens: Tokens;
@@ -137,35 +147,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     idleSeconds: () => options.refreshIdleSeconds ?? DEFAULT_REFRESH_IDLE_SECONDS,
     maxSeconds: () => options.refreshMaxSeconds ?? DEFAULT_REFRESH_MAX_SECONDS,
   });
-  const limits = options.loginThrottle ?? {};
-  const throttle = new LoginThrottle(
-    {
-      perUserAddress: limits.perUserAddress ?? DEFAULT_THROTTLE.perUserAddress,
-      perUser: limits.perUser ?? DEFAULT_THROTTLE.perUser,
-      perAddress: limits.perAddress ?? DEFAULT_THROTTLE.perAddress,
-      windowSeconds: limits.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
-      maxKeys: limits.maxKeys ?? DEFAULT_THROTTLE.maxKeys,
-      slowSeconds: limits.slowSeconds ?? DEFAULT_THROTTLE.slowSeconds,
-    },
-    now,
-  );
+  const throttle = new LoginThrottle(withDefaults(DEFAULT_THROTTLE, options.loginThrottle), now);
   // The control listener's own origins join once its port is known.
   const webOrigins = new Set((options.webOrigins ?? []).map(normalOrigin).filter((o): o is string => o !== null));
   const faults = new Faults();
   const journal = new RequestJournal(options.recordRequests ?? false);
   const logo = readFileSync(LOGO_FILE);
   // Web sessions the entry page handed out, good on both listeners.
-  const sessionLimits = options.webSessions ?? {};
-  const webSessions = new WebSessions(
-    {
-      lifetimeSeconds: sessionLimits.lifetimeSeconds ?? DEFAULT_WEB_SESSIONS.lifetimeSeconds,
-      perUser: sessionLimits.perUser ?? DEFAULT_WEB_SESSIONS.perUser,
-      entriesPerToken: sessionLimits.entriesPerToken ?? DEFAULT_WEB_SESSIONS.entriesPerToken,
-      entriesPerAddress: sessionLimits.entriesPerAddress ?? DEFAULT_WEB_SESSIONS.entriesPerAddress,
-      entryWindowSeconds: sessionLimits.entryWindowSeconds ?? DEFAULT_WEB_SESSIONS.entryWindowSeconds,
-    },
-    now,
-  );
+  const webSessions = new WebSessions(withDefaults(DEFAULT_WEB_SESSIONS, options.webSessions), now);
   let controlOrigin = '';
   const state: ApiState = {
     directory,

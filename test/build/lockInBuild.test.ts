@@ -1,19 +1,10 @@
 // A phone build whose app lock and private preview are both off carries none
 // of the lock's code; with either on, the lock is in.
-import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
-import { copyProject, type ProjectCopy } from './project';
+import { bundleText, copyProject, type ProjectCopy } from './project';
 
 /** Names that only the lock's code holds: its screen's cover and the service's preference (its texts are shared). */
 const LOCK_MARKS = ['private-preview', 'appLockNoScreenLockTold'];
-
-function androidBundle(dir: string): string {
-  const js = path.join(dir, '_expo', 'static', 'js', 'android');
-  return readdirSync(js)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(path.join(js, f), 'utf8'))
-    .join('\n');
-}
 
 describe('the app lock in a phone build', () => {
   let p: ProjectCopy;
@@ -30,7 +21,7 @@ describe('the app lock in a phone build', () => {
     const out = `dist-${Object.values(env).join('-') || 'none'}`;
     // Plain JavaScript, so that the texts can be looked for.
     await p.run(['export', '-p', 'android', '--no-bytecode', '--output-dir', out], env);
-    const bundle = androidBundle(path.join(p.dir, out));
+    const bundle = bundleText(path.join(p.dir, out), 'android');
     expect(LOCK_MARKS.filter((m) => bundle.includes(m))).toEqual(lockIn ? LOCK_MARKS : []);
     // The constant is always filled in, never left for the phone to read.
     expect(bundle).not.toContain('ORVI_LOCK_IN_BUILD');

@@ -1,7 +1,7 @@
 // A throw-away copy of the project for the build tools: they write android/,
 // ios/ and dist folders, and the checkout must stay untouched.
 import { spawn } from 'child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
@@ -36,6 +36,15 @@ export function copyProject(): ProjectCopy {
     run: (args, env = {}) => expo(dir, tmp, args, env),
     remove: () => rmSync(base, { recursive: true, force: true }),
   };
+}
+
+/** The JavaScript of an export for one platform, as one text. */
+export function bundleText(dir: string, platform: 'web' | 'android'): string {
+  const js = path.join(dir, '_expo', 'static', 'js', platform);
+  return readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(path.join(js, f), 'utf8'))
+    .join('\n');
 }
 
 /** Runs the Expo CLI offline; resolves with its output, rejects with it on failure. */

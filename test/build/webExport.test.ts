@@ -1,16 +1,7 @@
 // Two exports in a row share one Metro cache: the second must carry its own
 // build settings, not the first one's.
-import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
-import { copyProject, type ProjectCopy } from './project';
-
-function bundleText(dir: string): string {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(js)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(path.join(js, f), 'utf8'))
-    .join('\n');
-}
+import { bundleText, copyProject, type ProjectCopy } from './project';
 
 /** Texts that only the code following a device management holds: a refusal's reason and the servers-moved alert. */
 const MANAGED_MARKS = ['wrong type: expected text', 'to other servers'];
@@ -29,7 +20,7 @@ describe('web exports one after the other', () => {
         ORVI_LOCAL_SERVER: `${server}:4101`,
         ORVI_LOGO_URL: `http://${server}:4100/assets/network-logo.jpg`,
       });
-      return bundleText(path.join(p.dir, out));
+      return bundleText(path.join(p.dir, out), 'web');
     };
     // Every test address the bundle names, so that a failure shows just those.
     const addresses = (bundle: string) => [...new Set(bundle.match(/10\.(11|22)\.0\.\d:\d+/g))].sort();
@@ -46,7 +37,7 @@ describe('web exports one after the other', () => {
   ])('%s', async (_name, env: Record<string, string>, managedIn) => {
     const out = `dist-managed-${managedIn ? 'in' : 'out'}`;
     await p.run(['export', '-p', 'web', '--output-dir', out], env);
-    const bundle = bundleText(path.join(p.dir, out));
+    const bundle = bundleText(path.join(p.dir, out), 'web');
     expect(MANAGED_MARKS.filter((m) => bundle.includes(m))).toEqual(managedIn ? MANAGED_MARKS : []);
     expect(bundle).not.toContain('ORVI_MANAGED_IN_BUILD');
   });
