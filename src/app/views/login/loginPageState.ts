@@ -43,6 +43,9 @@ let screens = 0;
 const PRESS_SELECTION_MS = 1000;
 // How long the session's device writes wait at most for the web page's first load.
 const SESSION_WRITES_WAIT_MS = 500;
+// The wait indicator comes up only for a request that has not been answered
+// by then: a quick answer would flash it for a frame or two.
+const WAIT_INDICATOR_DELAY_MS = 200;
 
 /** The login screen's state and its sign-in flow, kept apart from drawing. */
 export class _LoginPageState extends ScreenState {
@@ -63,6 +66,10 @@ export class _LoginPageState extends ScreenState {
   /** Set once the screen has gone or a sign-in has opened the home screen; late answers then do nothing. */
   private left = false;
   private readonly waits = new Set<string>();
+  /** Wait indicators not up yet, by key. */
+  private readonly pendingWaits = new Map<string, ReturnType<typeof setTimeout>>();
+  /** An attempt is under way: presses wait for its end, so no second one overlaps it. */
+  private busy = false;
   private unfollowNetwork: (() => void) | null = null;
   /**
    * The server indicator redraws on its own: a selection's outcome changes
@@ -126,7 +133,7 @@ export class _LoginPageState extends ScreenState {
     this.unfollowNetwork = null;
     if (this.indicatorFrame !== null) cancelAnimationFrame(this.indicatorFrame);
     this.indicatorFrame = null;
-    for (const key of [...this.waits]) this.closeWait(key);
+    for (const key of [...this.waits, ...this.pendingWaits.keys()]) this.closeWait(key);
   }
 
   // A field's message is about the text it was given: a change of the text takes it away.
@@ -149,6 +156,8 @@ export class _LoginPageState extends ScreenState {
 
   /** The finger is down on "Sign In". */
   pressIn(): void {
+    // A new selection would take the server from under the attempt under way.
+    if (this.busy) return;
     const done = new VantroServer().init();
     // The attempt that takes it reports its failure; one that is never taken has none to report.
     done.catch(() => undefined);
@@ -169,6 +178,7 @@ export class _LoginPageState extends ScreenState {
    * started. Returns the first field in error, for the focus to go to.
    */
   submit(): 'userId' | 'password' | null {
+    if (this.busy) return null;
     const shown = `${this.userIdError}|${this.passwordError}`;
     this.userIdError = new ClsValidator().validateUserId(this.userIdInput) ?? undefined;
     this.passwordError = validatePassword(this.passwordInput);
@@ -189,6 +199,7 @@ export class _LoginPageState extends ScreenState {
   async signIn(typedUserId: string, typedPassword: string): Promise<void> {
     const wait = `${this.waitKey}-${++this.attempts}`;
     let failure = SIGN_IN_FAILED_TEXT;
+    this.busy = true;
     try {
       await this.selection();
       if (this.left) return;
@@ -196,7 +207,7 @@ export class _LoginPageState extends ScreenState {
       const prefs = await getPreferences();
       if (this.left) return;
 
-      this._handleSubmit(wait);
+      this.showWaitSoon(wait);
       failure = UNREACHABLE_TEXT;
       let answer: { status: number; body: string };
       try {
@@ -238,6 +249,7 @@ export class _LoginPageState extends ScreenState {
     } finally {
       // Whatever happened, the user cannot close the wait indicator: never leave it up.
       this.closeWait(wait);
+      this.busy = false;
     }
   }
 
@@ -247,6 +259,16 @@ export class _LoginPageState extends ScreenState {
     if (status === 429) return ClsUDF.alert(SIGN_IN_ALERT_TITLE, TOO_MANY_ATTEMPTS_TEXT, ALERT_BUTTON);
     if (typedUserId.trim() === '' || typedPassword.trim() === '') return this.onTextValidate();
     return this.onSignInAlertPressed();
+  }
+
+  private showWaitSoon(key: string): void {
+    this.pendingWaits.set(
+      key,
+      setTimeout(() => {
+        this.pendingWaits.delete(key);
+        if (!this.left) this._handleSubmit(key);
+      }, WAIT_INDICATOR_DELAY_MS),
+    );
   }
 
   /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */
@@ -264,6 +286,11 @@ export class _LoginPageState extends ScreenState {
   }
 
   private closeWait(key: string): void {
+    const pending = this.pendingWaits.get(key);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      this.pendingWaits.delete(key);
+    }
     if (!this.waits.delete(key)) return;
     ClsUDF.closeDialog(key);
   }

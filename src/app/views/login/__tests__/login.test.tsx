@@ -283,6 +283,47 @@ describe('signing in', () => {
     await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
   });
 
+  test('a quick answer opens home without the wait indicator; a slow one shows it until the attempt ends', async () => {
+    const loading = jest.spyOn(ClsUDF, 'showLoadingDialog');
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    signIn();
+    expect(await screen.findByText('home placeholder')).toBeTruthy();
+    expect(loading).not.toHaveBeenCalled();
+
+    await act(async () => nav.clearAndOpen('LoginPage'));
+    await backend.fault({ endpoint: 'Authorize/login', status: 401, delayMs: 800 });
+    type('demo', 'wrong');
+    signIn();
+    expect(await screen.findByText('Please Wait :)')).toBeTruthy();
+    expect(await screen.findByText('Invalid User Id or wrong password', {}, { timeout: 5000 })).toBeTruthy();
+    expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
+  });
+
+  test('while an attempt runs, a second press or Enter starts nothing: one selection, one request', async () => {
+    await backend.fault({ endpoint: 'Authorize/login', hang: true });
+    await openLogin();
+    type('demo', DEMO_USER.password);
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    fireEvent(button, 'pressIn');
+    fireEvent.press(button);
+    await waitFor(async () => expect(await loginRequests()).toHaveLength(1));
+    const selections = jest.spyOn(VantroServer.prototype, 'init');
+    // Before the wait indicator covers the screen, the button and the field still take input.
+    fireEvent(button, 'pressIn');
+    fireEvent.press(button);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Please Wait :)')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(selections).not.toHaveBeenCalled();
+    expect(await loginRequests()).toHaveLength(1);
+    expect(ClsUDF.openDialogs()).toHaveLength(1);
+    expect(globals.isOnline).toBe(true);
+    await act(async () => nav.clearAndOpen('HomePage'));
+  });
+
   test('the wait indicator stays up while the request runs; an answer after the screen has gone does nothing', async () => {
     await backend.fault({ endpoint: 'Authorize/login', hang: true });
     await openLogin();
@@ -302,13 +343,13 @@ describe('signing in', () => {
     expect(ClsUDF.openDialogs()).toHaveLength(0);
   });
 
-  test('two quick presses: the first success opens home, the later answer does nothing more', async () => {
+  test('two quick presses make one attempt: home opens once', async () => {
     await openLogin();
     type('demo', DEMO_USER.password);
     signIn();
     signIn();
     expect(await screen.findByText('home placeholder')).toBeTruthy();
-    await waitFor(async () => expect(await loginRequests()).toHaveLength(2));
+    expect(await loginRequests()).toHaveLength(1);
     await act(async () => new Promise((r) => setTimeout(r, 200)));
     expect(nav.stack()).toEqual(['HomePage']);
     expect(ClsUDF.openDialogs()).toHaveLength(0);
