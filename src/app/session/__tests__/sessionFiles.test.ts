@@ -9,7 +9,10 @@ import { main } from '@app/main/main';
 // The app's own moments, as the app wires them: each empties the downloads
 // folder, whatever an earlier share sheet or run left in it.
 
-jest.mock('@platform/ui/appRoot', () => ({ registerRoot: () => undefined }));
+// No root is drawn here; the start's work that waits for its first frame is let go as the root would.
+jest.mock('@platform/ui/appRoot', () => ({
+  registerRoot: () => (jest.requireActual('@app/main/startup') as typeof import('@app/main/startup')).afterFirstFrame(),
+}));
 
 const LEFT = 'file:///data/cache/downloads/1767000000000-1/Payslip.pdf';
 
