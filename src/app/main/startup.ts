@@ -3,7 +3,7 @@ import { log } from '@platform/log';
 import { laterScreens } from './screens';
 
 /** Runs `work` once the frame now being made has been drawn. */
-export function afterNextFrame(work: () => void): void {
+function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
