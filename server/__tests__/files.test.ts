@@ -142,12 +142,18 @@ const send = ({ body, type }: { body: Buffer; type: string }, chunked = false) =
   new Promise<{ status: number; text: string }>((resolve, reject) => {
     const headers: Record<string, string> = { cookie: session, 'content-type': type };
     if (chunked) headers['transfer-encoding'] = 'chunked';
+    let answered = false;
     const req = http.request(`${backend.publicBase}VantroWebAppl/Upload`, { method: 'POST', headers }, (res) => {
+      answered = true;
       let text = '';
       res.on('data', (d) => (text += d));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      // A server that refuses an upload early may close the connection while the rest is still being sent.
+      res.on('error', () => resolve({ status: res.statusCode ?? 0, text }));
     });
-    req.on('error', reject);
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
     if (chunked) {
       // In pieces, so that the server sees no length up front.
       for (let i = 0; i < body.length; i += 1024 * 1024) req.write(body.subarray(i, i + 1024 * 1024));

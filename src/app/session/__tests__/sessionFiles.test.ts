@@ -10,6 +10,8 @@ import { main } from '@app/main/main';
 // folder, whatever an earlier share sheet or run left in it.
 
 // No root is drawn here; the start's work that waits for its first frame is let go as the root would.
+jest.mock('@app/main/screens', () => ({ laterScreens: {} }));
+jest.mock('@platform/fonts/fonts', () => ({ loadAppFonts: () => Promise.resolve() }));
 jest.mock('@platform/ui/appRoot', () => ({
   registerRoot: () => (jest.requireActual('@app/main/startup') as typeof import('@app/main/startup')).afterFirstFrame(),
 }));
