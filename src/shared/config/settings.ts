@@ -7,7 +7,9 @@ import type { SettingsStore } from './settingsStore';
 const store: SettingsStore | null =
   process.env.ORVI_MANAGED_IN_BUILD === 'off' ? null : (require('./settingsStore') as typeof import('./settingsStore')).settingsStore;
 
+let fixed: Settings | undefined;
+
 /** The settings in force now. */
 export function settings(): Settings {
-  return store ? store.current() : unmanaged(buildSettings());
+  return store ? store.current() : (fixed ??= unmanaged(buildSettings()));
 }
