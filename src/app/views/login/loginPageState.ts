@@ -65,9 +65,8 @@ export class _LoginPageState extends ScreenState {
 
   /** Set once the screen has gone or a sign-in has opened the home screen; late answers then do nothing. */
   private left = false;
-  private readonly waits = new Set<string>();
-  /** Wait indicators not up yet, by key. */
-  private readonly pendingWaits = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The attempts' wait indicators, by key: the timer of one not up yet, or null once it shows. */
+  private readonly waits = new Map<string, ReturnType<typeof setTimeout> | null>();
   /** An attempt is under way: presses wait for its end, so no second one overlaps it. */
   private busy = false;
   private unfollowNetwork: (() => void) | null = null;
@@ -133,7 +132,7 @@ export class _LoginPageState extends ScreenState {
     this.unfollowNetwork = null;
     if (this.indicatorFrame !== null) cancelAnimationFrame(this.indicatorFrame);
     this.indicatorFrame = null;
-    for (const key of [...this.waits, ...this.pendingWaits.keys()]) this.closeWait(key);
+    for (const key of [...this.waits.keys()]) this.closeWait(key);
   }
 
   // A field's message is about the text it was given: a change of the text takes it away.
@@ -262,10 +261,10 @@ export class _LoginPageState extends ScreenState {
   }
 
   private showWaitSoon(key: string): void {
-    this.pendingWaits.set(
+    this.waits.set(
       key,
       setTimeout(() => {
-        this.pendingWaits.delete(key);
+        this.waits.delete(key);
         if (!this.left) this._handleSubmit(key);
       }, WAIT_INDICATOR_DELAY_MS),
     );
@@ -273,7 +272,7 @@ export class _LoginPageState extends ScreenState {
 
   /** Opens the wait indicator under the attempt's own key; it stays up while the request runs. */
   _handleSubmit(key: string): void {
-    this.waits.add(key);
+    this.waits.set(key, null);
     ClsUDF.showLoadingDialog(key).catch((err: unknown) => log(`login: wait indicator failed: ${describeError(err)}`));
   }
 
@@ -286,13 +285,11 @@ export class _LoginPageState extends ScreenState {
   }
 
   private closeWait(key: string): void {
-    const pending = this.pendingWaits.get(key);
-    if (pending !== undefined) {
-      clearTimeout(pending);
-      this.pendingWaits.delete(key);
-    }
-    if (!this.waits.delete(key)) return;
-    ClsUDF.closeDialog(key);
+    if (!this.waits.has(key)) return;
+    const pending = this.waits.get(key);
+    this.waits.delete(key);
+    if (pending) clearTimeout(pending);
+    else ClsUDF.closeDialog(key);
   }
 }
 
