@@ -283,7 +283,7 @@ describe('signing in', () => {
     await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
   });
 
-  test('a quick answer opens home without the wait indicator; a slow one shows it until the attempt ends', async () => {
+  test('a quick answer, a sign-in or a refusal, shows no wait indicator; a slow one shows it until the attempt ends', async () => {
     const loading = jest.spyOn(ClsUDF, 'showLoadingDialog');
     await openLogin();
     type('demo', DEMO_USER.password);
@@ -291,7 +291,17 @@ describe('signing in', () => {
     expect(await screen.findByText('home placeholder')).toBeTruthy();
     expect(loading).not.toHaveBeenCalled();
 
+    // A quick refusal: its alert, and no indicator coming up after it.
     await act(async () => nav.clearAndOpen('LoginPage'));
+    type('demo', 'wrong');
+    signIn();
+    expect(await screen.findByText('Invalid User Id or wrong password')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(loading).not.toHaveBeenCalled();
+    expect(ClsUDF.openDialogs().map((d) => d.kind)).toEqual(['alert']);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(ClsUDF.openDialogs()).toHaveLength(0));
+
     await backend.fault({ endpoint: 'Authorize/login', status: 401, delayMs: 800 });
     type('demo', 'wrong');
     signIn();
